@@ -1,0 +1,25 @@
+import type { NavigationStack, Page } from "./NavigationStack";
+import { ScreenView } from "./ScreenView";
+
+/** Draws every page of the stack; only the top one takes input, the rest stay alive below it. */
+export function Navigator({ stack }: { stack: NavigationStack }) {
+  const top = stack.top;
+  return (
+    <div class="navigator">
+      {stack.pages.map((page: Page) => {
+        const isTop = page === top;
+        return (
+          <section
+            key={page.id}
+            class={`page page-${page.phase}`}
+            data-screen={page.screen.kind}
+            inert={!isTop}
+            aria-hidden={isTop ? undefined : "true"}
+          >
+            <ScreenView page={page} isTop={isTop} />
+          </section>
+        );
+      })}
+    </div>
+  );
+}

@@ -1,0 +1,46 @@
+import { useEffect, useMemo, useState } from "preact/hooks";
+import { StartScreen } from "../screens/StartScreen";
+import { ToastOverlay } from "../services/ToastOverlay";
+import { columnSize, type ScreenSize, ScreenSizeContext } from "../ui/screenSize";
+import { useRebuild } from "../ui/useRebuild";
+import { NavigationStack } from "./NavigationStack";
+import { Navigator } from "./Navigator";
+import { createScreenState } from "./screenStates";
+import { singletons } from "./singletons";
+import { themeCssVariables } from "./theme";
+
+function readSize(): ScreenSize {
+  return columnSize(window.innerWidth, window.innerHeight);
+}
+
+/** The root: title, theme, the one navigation stack under `navigatorKey`, and the overlay layer above it. */
+export function TinsoroApp() {
+  const key = singletons.navigatorKey;
+  const stack = useMemo(() => {
+    if (key.currentState === null) {
+      const { history, timers, transitionMs } = singletons.platform;
+      const created = new NavigationStack(createScreenState, history, timers, transitionMs);
+      key.currentState = created;
+      created.home(() => new StartScreen());
+    }
+    return key.currentState;
+  }, [key]);
+  useRebuild(stack);
+
+  const [size, setSize] = useState(readSize);
+  useEffect(() => {
+    document.title = "Tinsoro";
+    const onResize = () => setSize(readSize());
+    window.addEventListener("resize", onResize);
+    return () => window.removeEventListener("resize", onResize);
+  }, []);
+
+  return (
+    <ScreenSizeContext.Provider value={size}>
+      <div class="app" style={{ ...themeCssVariables(), width: `${size.w}px`, height: `${size.h}px` }}>
+        <Navigator stack={stack} />
+        <ToastOverlay host={singletons.toastHost} />
+      </div>
+    </ScreenSizeContext.Provider>
+  );
+}

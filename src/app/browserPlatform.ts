@@ -1,0 +1,27 @@
+import { browserAds } from "../platform/browserAds";
+import { browserAudioPlayer, browserLifecycle } from "../platform/browserAudio";
+import { browserGames } from "../platform/browserGames";
+import { browserHistory } from "../platform/history";
+import { browserOrientation } from "../platform/orientation";
+import { seededRandom, systemRandom } from "../platform/random";
+import { globalTimers } from "../platform/timers";
+import type { AppPlatform } from "./platform";
+import { theme } from "./theme";
+
+/** The browser's facilities with our own stand-ins for the outside services; the URL can switch them. */
+export function browserPlatform(params: URLSearchParams): AppPlatform {
+  const seed = params.get("seed");
+  const random = seed === null ? systemRandom() : seededRandom(Number(seed));
+  const reducedMotion = window.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false;
+  return {
+    timers: globalTimers,
+    random,
+    newRandom: systemRandom,
+    ads: browserAds(globalTimers),
+    games: browserGames(),
+    audio: { createAudioPlayer: () => browserAudioPlayer(), lifecycle: browserLifecycle() },
+    orientation: browserOrientation(),
+    history: browserHistory(),
+    transitionMs: reducedMotion ? 0 : theme.transitionMs,
+  };
+}

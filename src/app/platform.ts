@@ -1,0 +1,20 @@
+import type { AdsClient } from "../platform/ads";
+import type { GamesClient } from "../platform/games";
+import type { OrientationLock } from "../platform/orientation";
+import type { Random } from "../platform/random";
+import type { Timers } from "../platform/timers";
+import type { BgmPlatform } from "../services/BgmPlayer";
+import type { HistoryPort } from "./NavigationStack";
+
+/** Every outside facility the app reaches, chosen once at start-up: browser stand-ins or native plugins. */
+export interface AppPlatform {
+  readonly timers: Timers;
+  readonly random: Random;
+  readonly newRandom: () => Random;
+  readonly ads: AdsClient;
+  readonly games: GamesClient;
+  readonly audio: BgmPlatform;
+  readonly orientation: OrientationLock;
+  readonly history: HistoryPort;
+  readonly transitionMs: number;
+}

@@ -1,0 +1,23 @@
+import type { ColorPerceptionScreen } from "../game/ColorPerceptionScreen";
+import type { EndScreen } from "../screens/EndScreen";
+import type { StartScreen } from "../screens/StartScreen";
+import type { TutorialScreen } from "../screens/TutorialScreen";
+
+/** Every screen configuration the navigation stack can hold. */
+export type Screen = StartScreen | TutorialScreen | ColorPerceptionScreen | EndScreen;
+
+/** Creates the screen when its page needs it, reading what it passes on at that moment. */
+export type ScreenBuilder = () => Screen;
+
+/** What a screen's state object can do to the stack it lives on. */
+export interface Navigation {
+  push(build: ScreenBuilder): void;
+  replace(build: ScreenBuilder): void;
+  pop(): void;
+}
+
+/** A screen's state object: notifies its view to rebuild, and is disposed when its page leaves. */
+export interface ScreenState {
+  subscribe(listener: () => void): () => void;
+  dispose(): void;
+}

@@ -1,0 +1,38 @@
+import { ColorPerceptionScreenState } from "../game/ColorPerceptionScreenState";
+import { EndScreenState } from "../screens/EndScreenState";
+import { StartScreenState } from "../screens/StartScreenState";
+import { TutorialScreenState } from "../screens/TutorialScreenState";
+import type { StateFactory } from "./NavigationStack";
+import { settings } from "./settings";
+import { singletons } from "./singletons";
+
+/** Creates and sets up the state object of a screen when its page comes in. */
+export const createScreenState: StateFactory = (screen, navigation) => {
+  const { timers, random, newRandom, ads } = singletons.platform;
+  switch (screen.kind) {
+    case "start": {
+      const state = new StartScreenState({ timers, newRandom, gpgs: singletons.gpgs, navigation });
+      state.initState();
+      return state;
+    }
+    case "game": {
+      const state = new ColorPerceptionScreenState(screen, {
+        random,
+        timers,
+        ads,
+        gpgs: singletons.gpgs,
+        navigation,
+        adUnits: { banner: settings.bannerAdUnitId, interstitial: settings.interstitialAdUnitId },
+      });
+      state.initState();
+      return state;
+    }
+    case "end": {
+      const state = new EndScreenState(screen, { gpgs: singletons.gpgs, navigation });
+      state.initState();
+      return state;
+    }
+    case "tutorial":
+      return new TutorialScreenState();
+  }
+};

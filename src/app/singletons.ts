@@ -1,0 +1,58 @@
+import { GPGS } from "../services/GPGS";
+import { ToastHost } from "../services/ToastHost";
+import type { NavigationStack } from "./NavigationStack";
+import type { AppPlatform } from "./platform";
+import { settings } from "./settings";
+
+/** A key that reaches the state of the one widget it is attached to. */
+export class GlobalKey<T> {
+  currentState: T | null = null;
+}
+
+let platform: AppPlatform | null = null;
+let navigatorKeyInstance: GlobalKey<NavigationStack> | null = null;
+let gpgsInstance: GPGS | null = null;
+let toastHostInstance: ToastHost | null = null;
+
+function requirePlatform(): AppPlatform {
+  if (platform === null) throw new Error("the app platform is used before it was configured");
+  return platform;
+}
+
+/** Process-wide singletons: each created at its first use and never replaced. */
+export const singletons = {
+  configure(p: AppPlatform): void {
+    platform = p;
+  },
+
+  get platform(): AppPlatform {
+    return requirePlatform();
+  },
+
+  get navigatorKey(): GlobalKey<NavigationStack> {
+    navigatorKeyInstance ??= new GlobalKey<NavigationStack>();
+    return navigatorKeyInstance;
+  },
+
+  get gpgs(): GPGS {
+    gpgsInstance ??= new GPGS(
+      settings.relativeLeaderboardId,
+      settings.absoluteLeaderboardId,
+      requirePlatform().games,
+      {
+        showSignInToast: (onSignIn) => {
+          const host = singletons.toastHost;
+          const stack = singletons.navigatorKey.currentState;
+          host.bind({ overlayReady: stack !== null });
+          host.show({ kind: "signIn", onTap: onSignIn });
+        },
+      },
+    );
+    return gpgsInstance;
+  },
+
+  get toastHost(): ToastHost {
+    toastHostInstance ??= new ToastHost(requirePlatform().timers);
+    return toastHostInstance;
+  },
+};

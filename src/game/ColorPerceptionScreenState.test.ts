@@ -1,0 +1,344 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { EndScreen } from "../screens/EndScreen";
+import { AdMobService } from "../services/AdMobService";
+import type { ColorPerceptionScreenState } from "./ColorPerceptionScreenState";
+import { blue, green, red } from "./color";
+import { fakeInterstitial, makeGame } from "./testing";
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** Moves the background by `offset` from the target in red (clamped at the channel ends). */
+function moveToTarget(state: ColorPerceptionScreenState, offset = 0): void {
+  const t = state.targetColor;
+  const b = state.backgroundColor;
+  state._adjustBackgroundColor(red(t) - red(b) + offset, green(t) - green(b), blue(t) - blue(b));
+}
+
+const MID: [number, number, number] = [100, 100, 100];
+
+describe("set-up", () => {
+  it("draws the target, starts the countdown and requests a banner then an interstitial", () => {
+    const { state, ads } = makeGame({ isAbsolute: false, targets: [[10, 20, 30]] });
+    expect(state.targetColor).toBe(0xff0a141e);
+    expect(state.backgroundColor).toBe(0xff000000);
+    expect(state.timer).not.toBeNull();
+    expect(ads.banners).toHaveLength(1);
+    const banner = ads.banners[0]!;
+    expect(banner.request).toMatchObject({
+      adUnitId: "banner-unit",
+      size: { width: 468, height: 60 },
+      listener: AdMobService.bannerAdListener,
+    });
+    expect(banner.load).toHaveBeenCalledOnce();
+    expect(state.bannerAd).toBe(banner);
+    expect(ads.interstitialRequests.map((r) => r.adUnitId)).toEqual(["interstitial-unit"]);
+  });
+});
+
+describe("countdown", () => {
+  it("ends an uncleared stage at the 61st tick with the score of stage 1", () => {
+    const { state, gpgs, navigation } = makeGame({ isAbsolute: false, targets: [MID] });
+    vi.advanceTimersByTime(60_000);
+    expect(state.secondsLeft).toBe(0);
+    expect(navigation.replaced).toHaveLength(0);
+    vi.advanceTimersByTime(1000);
+    expect(gpgs._submitScore).toHaveBeenCalledWith(0, false);
+    expect(navigation.replaced).toEqual([new EndScreen(1, false)]);
+    expect(state.timer).toBeNull();
+    vi.advanceTimersByTime(10_000);
+    expect(gpgs._submitScore).toHaveBeenCalledOnce();
+  });
+
+  it("records 0 for a clear while the countdown shows 0", () => {
+    const { state } = makeGame({ isAbsolute: false, targets: [MID, MID] });
+    vi.advanceTimersByTime(60_000);
+    moveToTarget(state);
+    expect(state.isMatched).toBe(true);
+    expect(state.clearTimes).toEqual([0]);
+    vi.advanceTimersByTime(2000);
+    expect(state.stage).toBe(2);
+    expect(state.secondsLeft).toBe(60);
+  });
+});
+
+describe("Relative Perception", () => {
+  it("plays each stage with its tolerance: equal clears, one more does not", () => {
+    const expected = [30, 45, 40, 35, 30, 27, 24, 21, 18, 15, 12, 9, 6, 6, 6, 6, 6];
+    const { state } = makeGame({ isAbsolute: false, targets: expected.map(() => MID) });
+    for (const [i, tolerance] of expected.entries()) {
+      expect(state.stage).toBe(i + 1);
+      expect(state.tolerance).toBe(tolerance);
+      moveToTarget(state, tolerance + 1);
+      expect(state.isMatched).toBe(false);
+      state._adjustBackgroundColor(-1, 0, 0);
+      expect(state.colorDistance).toBe(tolerance);
+      expect(state.isMatched).toBe(true);
+      vi.advanceTimersByTime(2000);
+    }
+  });
+
+  it("freezes the stage while matched: no change, no rebuild, the countdown stands", () => {
+    const { state, rebuilds } = makeGame({ isAbsolute: false, targets: [MID, MID] });
+    vi.advanceTimersByTime(5000);
+    moveToTarget(state);
+    const bg = state.backgroundColor;
+    rebuilds.mockClear();
+    state._adjustBackgroundColor(50, 0, 0);
+    expect(state.backgroundColor).toBe(bg);
+    expect(rebuilds).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1900);
+    expect(state.secondsLeft).toBe(55);
+    expect(state.clearTimes).toEqual([55]);
+  });
+
+  it("clears a target near black at the first touch, even one that changes nothing", () => {
+    const { state } = makeGame({ isAbsolute: false, targets: [[5, 5, 5]] });
+    state._adjustBackgroundColor(-1, 0, 0);
+    expect(state.backgroundColor).toBe(0xff000000);
+    expect(state.isMatched).toBe(true);
+    expect(state.isTargetShown).toBe(true);
+  });
+
+  it("turns hard mode on after stage 16 and draws a new slot at each clear from stage 17", () => {
+    const { state, random } = makeGame({ isAbsolute: false, targets: Array(20).fill(MID), mixed: [2, 1] });
+    for (let s = 1; s <= 16; s++) {
+      expect(state.isHardMode).toBe(false);
+      moveToTarget(state);
+      vi.advanceTimersByTime(2000);
+    }
+    expect(state.isHardMode).toBe(true);
+    expect([state.mixedSlot, state.mixedPartner]).toEqual([2, 1]);
+    random.ints.push(1, 0);
+    moveToTarget(state);
+    expect([state.mixedSlot, state.mixedPartner]).toEqual([1, 0]);
+  });
+
+  it("shows a shorter countdown during the pause of clears from stage 21, then plays with 60", () => {
+    const { state } = makeGame({ isAbsolute: false, targets: Array(23).fill(MID) });
+    for (let s = 1; s <= 20; s++) {
+      moveToTarget(state);
+      vi.advanceTimersByTime(2000);
+    }
+    moveToTarget(state);
+    expect(state.clearTimes.at(-1)).toBe(60);
+    expect(state.secondsLeft).toBe(57);
+    vi.advanceTimersByTime(2000);
+    expect(state.secondsLeft).toBe(60);
+  });
+
+  it("ignores a tap on the target circle", () => {
+    const { state, rebuilds } = makeGame({ isAbsolute: false, targets: [MID] });
+    moveToTarget(state, 100);
+    rebuilds.mockClear();
+    state._submitAnswer();
+    expect(state.clearTimes).toEqual([]);
+    expect(rebuilds).not.toHaveBeenCalled();
+  });
+});
+
+describe("Absolute Perception", () => {
+  it("hides the target at the first change, even a sub-pixel one, and never matches", () => {
+    const { state } = makeGame({ isAbsolute: true, targets: [[0, 0, 0]] });
+    state._submitAnswer();
+    expect(state.clearTimes).toEqual([]);
+    state._adjustBackgroundColor(0, 0, 0);
+    expect(state.isTargetShown).toBe(false);
+    expect(state.isMatched).toBe(false);
+    expect(state.isHardMode).toBe(false);
+  });
+
+  it.each([
+    [0, 1000, "isExcellent"],
+    [19, 1000, "isExcellent"],
+    [20, 1000, "isGreat"],
+    [49, 1000, "isGreat"],
+    [50, 1000, "isGood"],
+    [99, 951, "isGood"],
+    [100, 900, null],
+  ] as const)("grades distance %i: life points %i, flag %s", (d, lp, flag) => {
+    const { state } = makeGame({ isAbsolute: true, targets: [[200, 100, 100]] });
+    moveToTarget(state, -d);
+    state._submitAnswer();
+    expect(state.lifePoints).toBe(lp);
+    expect(state.isTargetShown).toBe(true);
+    expect(state.isSubmitted).toBe(true);
+    const flags = { isExcellent: state.isExcellent, isGreat: state.isGreat, isGood: state.isGood };
+    expect(
+      Object.entries(flags)
+        .filter(([, v]) => v)
+        .map(([k]) => k),
+    ).toEqual(flag ? [flag] : []);
+    vi.advanceTimersByTime(2000);
+    expect([state.isExcellent, state.isGreat, state.isGood, state.isSubmitted]).toEqual([
+      false,
+      false,
+      false,
+      false,
+    ]);
+    expect(state.stage).toBe(2);
+    expect(state.isTargetShown).toBe(true);
+  });
+
+  it("ignores changes and taps during the pause of a submission, so a stage advances once", () => {
+    const { state } = makeGame({ isAbsolute: true, targets: [MID, MID] });
+    moveToTarget(state, 30);
+    state._submitAnswer();
+    const bg = state.backgroundColor;
+    state._adjustBackgroundColor(5, 5, 5);
+    state._submitAnswer();
+    expect(state.backgroundColor).toBe(bg);
+    expect(state.isTargetShown).toBe(true);
+    expect(state.clearTimes).toHaveLength(1);
+    vi.advanceTimersByTime(2000);
+    expect(state.stage).toBe(2);
+    vi.advanceTimersByTime(2000);
+    expect(state.stage).toBe(2);
+  });
+
+  it("ends after the pause of a submission that leaves no life points; one point goes on", () => {
+    // Each full-white guess of a black target costs 765.
+    const lose = makeGame({
+      isAbsolute: true,
+      targets: [
+        [0, 0, 0],
+        [0, 0, 0],
+      ],
+    });
+    lose.state._adjustBackgroundColor(255, 255, 255);
+    lose.state._submitAnswer();
+    expect(lose.state.lifePoints).toBe(235);
+    vi.advanceTimersByTime(2000);
+    lose.state._adjustBackgroundColor(255, 255, 255);
+    lose.state._submitAnswer();
+    expect(lose.state.lifePoints).toBe(0);
+    expect(lose.navigation.replaced).toHaveLength(0);
+    vi.advanceTimersByTime(2000);
+    expect(lose.gpgs._submitScore).toHaveBeenCalledWith(2000 + Math.trunc((120 * 1000) / 120), true);
+    expect(lose.navigation.replaced).toEqual([new EndScreen(3, true)]);
+
+    const survive = makeGame({ isAbsolute: true, targets: [[0, 0, 0], MID] });
+    survive.state.lifePoints = 151;
+    survive.state._adjustBackgroundColor(50, 50, 50);
+    survive.state._submitAnswer();
+    expect(survive.state.lifePoints).toBe(1);
+    vi.advanceTimersByTime(2000);
+    expect(survive.state.stage).toBe(2);
+    expect(survive.navigation.replaced).toHaveLength(0);
+  });
+});
+
+describe("game over", () => {
+  it.each([
+    [0.0999, true],
+    [0.1, false],
+  ])("an interstitial draw of %f shows the loaded interstitial: %s", (draw, shown) => {
+    const { state, ads, gpgs, navigation } = makeGame({ isAbsolute: false, targets: [MID], doubles: [draw] });
+    const ad = fakeInterstitial();
+    ads.interstitialRequests[0]!.adLoadCallback.onAdLoaded(ad);
+    const order: string[] = [];
+    gpgs._submitScore.mockImplementation(async () => void order.push("submit"));
+    ad.show.mockImplementation(() => void order.push("show"));
+    navigation.replace = () => void order.push("replace");
+    vi.advanceTimersByTime(61_000);
+    expect(order).toEqual(shown ? ["submit", "show", "replace"] : ["submit", "replace"]);
+    expect(state.interstitialAd).toBe(shown ? null : ad);
+  });
+
+  it("scores stages cleared plus the time bonus", () => {
+    const { state, gpgs } = makeGame({ isAbsolute: false, targets: [MID, MID, MID] });
+    vi.advanceTimersByTime(10_000);
+    moveToTarget(state);
+    vi.advanceTimersByTime(2000 + 20_000);
+    moveToTarget(state);
+    vi.advanceTimersByTime(2000 + 61_000);
+    expect(state.clearTimes).toEqual([50, 40]);
+    expect(gpgs._submitScore).toHaveBeenCalledWith(2750, false);
+  });
+
+  it("leaving during a pause stops everything: no advance, no countdown, no submission", () => {
+    const { state, gpgs, navigation, ads } = makeGame({ isAbsolute: false, targets: [MID, MID] });
+    moveToTarget(state);
+    state.dispose();
+    vi.advanceTimersByTime(120_000);
+    expect(state.stage).toBe(1);
+    expect(gpgs._submitScore).not.toHaveBeenCalled();
+    expect(navigation.replaced).toHaveLength(0);
+    expect(ads.banners[0]!.disposed).toBe(true);
+  });
+});
+
+describe("interstitial", () => {
+  it("walks loading, ready, showing, and loads again only after a failed show", () => {
+    const { state, ads } = makeGame({ isAbsolute: false, targets: [MID] });
+    const first = fakeInterstitial();
+    ads.interstitialRequests[0]!.adLoadCallback.onAdLoaded(first);
+    expect(state.interstitialAd).toBe(first);
+
+    state._showInterstitialAd();
+    expect(first.show).toHaveBeenCalledOnce();
+    expect(state.interstitialAd).toBeNull();
+    state._showInterstitialAd();
+    expect(first.show).toHaveBeenCalledOnce();
+
+    first.fullScreenContentCallback!.onAdFailedToShowFullScreenContent!(first, new Error("no fill"));
+    expect(first.dispose).toHaveBeenCalledOnce();
+    expect(ads.interstitialRequests).toHaveLength(2);
+
+    const second = fakeInterstitial();
+    ads.interstitialRequests[1]!.adLoadCallback.onAdLoaded(second);
+    state._showInterstitialAd();
+    second.fullScreenContentCallback!.onAdDismissedFullScreenContent!(second);
+    expect(second.dispose).toHaveBeenCalledOnce();
+    expect(ads.interstitialRequests).toHaveLength(2);
+  });
+
+  it("a load that fails leaves none; one that completes after the game is gone is released unshown", () => {
+    const { state, ads } = makeGame({ isAbsolute: false, targets: [MID] });
+    ads.interstitialRequests[0]!.adLoadCallback.onAdFailedToLoad({
+      code: 3,
+      domain: "d",
+      message: "no fill",
+    } as never);
+    expect(state.interstitialAd).toBeNull();
+
+    const late = makeGame({ isAbsolute: false, targets: [MID] });
+    late.state.dispose();
+    const ad = fakeInterstitial();
+    late.ads.interstitialRequests[0]!.adLoadCallback.onAdLoaded(ad);
+    expect(ad.dispose).toHaveBeenCalledOnce();
+    expect(late.state.interstitialAd).toBeNull();
+  });
+});
+
+describe("whole games", () => {
+  it("drives Relative Perception from stage 1 to game over", () => {
+    const { state, navigation, gpgs } = makeGame({ isAbsolute: false, targets: Array(6).fill(MID) });
+    for (let s = 1; s <= 5; s++) {
+      vi.advanceTimersByTime(30_000);
+      moveToTarget(state);
+      vi.advanceTimersByTime(2000);
+    }
+    vi.advanceTimersByTime(61_000);
+    expect(gpgs._submitScore).toHaveBeenCalledWith(5500, false);
+    expect(navigation.replaced).toEqual([new EndScreen(6, false)]);
+  });
+
+  it("drives Absolute Perception from stage 1 to game over by life points", () => {
+    const { state, navigation } = makeGame({ isAbsolute: true, targets: Array(10).fill([0, 0, 0]) });
+    let submissions = 0;
+    while (navigation.replaced.length === 0 && submissions < 10) {
+      state._adjustBackgroundColor(100, 100, 100);
+      state._submitAnswer();
+      submissions += 1;
+      vi.advanceTimersByTime(2000);
+    }
+    // 300 a guess from 1000: 700, 400, 100, then 0.
+    expect(submissions).toBe(4);
+    expect(navigation.replaced).toEqual([new EndScreen(5, true)]);
+  });
+});

@@ -1,0 +1,115 @@
+import { vi } from "vitest";
+import type { Navigation, Screen, ScreenBuilder } from "../app/screen";
+import type {
+  AdsClient,
+  BannerAd,
+  BannerRequest,
+  InterstitialAd,
+  InterstitialRequest,
+} from "../platform/ads";
+import type { Random } from "../platform/random";
+import { globalTimers } from "../platform/timers";
+import { ColorPerceptionScreen } from "./ColorPerceptionScreen";
+import { ColorPerceptionScreenState } from "./ColorPerceptionScreenState";
+
+/** A random source that answers from queues, so a test decides every draw; an empty queue answers 0. */
+export class ScriptedRandom implements Random {
+  constructor(
+    readonly ints: number[] = [],
+    readonly doubles: number[] = [],
+  ) {}
+
+  nextInt(max: number): number {
+    const v = this.ints.shift() ?? 0;
+    if (v < 0 || v >= max) throw new Error(`scripted draw ${v} outside 0..${max - 1}`);
+    return v;
+  }
+
+  nextDouble(): number {
+    return this.doubles.shift() ?? 0.5;
+  }
+}
+
+export class FakeAds implements AdsClient {
+  banners: (BannerAd & { request: BannerRequest; disposed: boolean })[] = [];
+  interstitialRequests: InterstitialRequest[] = [];
+
+  initialize = vi.fn(async () => {});
+
+  createBanner(request: BannerRequest): BannerAd {
+    const banner = {
+      request,
+      adUnitId: request.adUnitId,
+      size: request.size,
+      disposed: false,
+      load: vi.fn(),
+      attach: vi.fn(),
+      detach: vi.fn(),
+      dispose: vi.fn(() => {
+        banner.disposed = true;
+      }),
+    };
+    this.banners.push(banner);
+    return banner;
+  }
+
+  loadInterstitial(request: InterstitialRequest): void {
+    this.interstitialRequests.push(request);
+  }
+}
+
+export function fakeInterstitial() {
+  const ad = {
+    adUnitId: "unit",
+    fullScreenContentCallback: null as InterstitialAd["fullScreenContentCallback"],
+    show: vi.fn<() => void>(),
+    dispose: vi.fn<() => void>(),
+  };
+  return ad satisfies InterstitialAd;
+}
+
+export class FakeNavigation implements Navigation {
+  replaced: Screen[] = [];
+  pushed: Screen[] = [];
+  pops = 0;
+  push = (build: ScreenBuilder) => void this.pushed.push(build());
+  replace = (build: ScreenBuilder) => void this.replaced.push(build());
+  pop = () => void this.pops++;
+}
+
+/** A game with scripted draws: `targets` are the r, g, b of each stage's target in order. */
+export function makeGame(opts: {
+  isAbsolute: boolean;
+  targets?: [number, number, number][];
+  mixed?: [number, number];
+  doubles?: number[];
+}) {
+  const [slot, partner] = opts.mixed ?? [0, 0];
+  const random = new ScriptedRandom([slot, partner], opts.doubles ?? []);
+  const targets = [...(opts.targets ?? [])];
+  const originalNextInt = random.nextInt.bind(random);
+  // Targets are queued lazily so the progression's own draws can interleave.
+  let pendingTarget: number[] = [];
+  random.nextInt = (max: number) => {
+    if (max === 256) {
+      if (pendingTarget.length === 0) pendingTarget = [...(targets.shift() ?? [0, 0, 0])];
+      return pendingTarget.shift()!;
+    }
+    return originalNextInt(max);
+  };
+  const ads = new FakeAds();
+  const navigation = new FakeNavigation();
+  const gpgs = { _submitScore: vi.fn(async (_score: number, _isAbsolute: boolean) => {}) };
+  const state = new ColorPerceptionScreenState(new ColorPerceptionScreen(opts.isAbsolute), {
+    random,
+    timers: globalTimers,
+    gpgs,
+    ads,
+    navigation,
+    adUnits: { banner: "banner-unit", interstitial: "interstitial-unit" },
+  });
+  const rebuilds = vi.fn();
+  state.subscribe(rebuilds);
+  state.initState();
+  return { state, random, ads, navigation, gpgs, rebuilds };
+}

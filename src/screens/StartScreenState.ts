@@ -1,0 +1,79 @@
+import type { Navigation, ScreenState } from "../app/screen";
+import { ColorPerceptionScreen } from "../game/ColorPerceptionScreen";
+import { type ArgbColor, OPAQUE_BLACK } from "../game/color";
+import type { Random } from "../platform/random";
+import type { TimerHandle, Timers } from "../platform/timers";
+import { BgmPlayer } from "../services/BgmPlayer";
+import { Notifier } from "../ui/notifier";
+import { TutorialScreen } from "./TutorialScreen";
+
+export interface StartCollaborators {
+  readonly timers: Timers;
+  /** A generator made afresh for each colour step. */
+  readonly newRandom: () => Random;
+  readonly gpgs: { _signIn(): Promise<void>; _showLeaderboard(isAbsolute: boolean): Promise<void> };
+  readonly navigation: Navigation;
+}
+
+export const START_BLUE: ArgbColor = 0xff2196f3;
+export const COLOR_STEP_MS = 2000;
+
+/** One shown start screen: its colour that jumps every 2 s, and the way into the tutorial and the games. */
+export class StartScreenState extends Notifier implements ScreenState {
+  static get _bgmPlayer(): BgmPlayer {
+    return BgmPlayer._instance;
+  }
+
+  /** Starts switching the music and returns at once; the flag follows when the switch completes. */
+  static _toggleBgm(): void {
+    const player = StartScreenState._bgmPlayer;
+    if (player.isPlaying) void player.stop();
+    else void player.play();
+  }
+
+  backgroundColor: ArgbColor = START_BLUE;
+  backgroundTimer: TimerHandle | null = null;
+  private disposed = false;
+
+  constructor(private readonly deps: StartCollaborators) {
+    super();
+  }
+
+  initState(): void {
+    // Not awaited: a failure other than a platform refusal surfaces as an unhandled rejection, by design.
+    void this.deps.gpgs._signIn();
+    this._startBackgroundTransition();
+  }
+
+  _startBackgroundTransition(): void {
+    this.backgroundTimer = this.deps.timers.setInterval(() => {
+      if (this.disposed) return;
+      const n = this.deps.newRandom().nextInt(0xffffff);
+      this.backgroundColor = (OPAQUE_BLACK | n) >>> 0;
+      this.notify();
+    }, COLOR_STEP_MS);
+  }
+
+  toggleMusic(): void {
+    StartScreenState._toggleBgm();
+    this.notify();
+  }
+
+  openTutorial(): void {
+    this.deps.navigation.push(() => new TutorialScreen());
+  }
+
+  startGame(isAbsolute: boolean): void {
+    this.deps.navigation.push(() => new ColorPerceptionScreen(isAbsolute));
+  }
+
+  showLeaderboard(isAbsolute: boolean): void {
+    void this.deps.gpgs._showLeaderboard(isAbsolute);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    if (this.backgroundTimer !== null) this.deps.timers.clearInterval(this.backgroundTimer);
+    this.backgroundTimer = null;
+  }
+}

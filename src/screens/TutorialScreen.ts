@@ -1,0 +1,4 @@
+/** The configuration of the tutorial screen. */
+export class TutorialScreen {
+  readonly kind = "tutorial";
+}
