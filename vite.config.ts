@@ -1,6 +1,8 @@
 /// <reference types="vitest/config" />
 import preact from "@preact/preset-vite";
-import { defineConfig, loadEnv } from "vite";
+import { defineConfig, loadEnv, type Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
+import { CONTENT_SECURITY_POLICY, SECURITY_HEADERS } from "./src/app/securityPolicy.ts";
 import { DEFAULT_SETTINGS, type SettingName, settingProblem } from "./src/app/settingsForm.ts";
 
 /** Fails the build on a setting of the wrong form, naming the variable. */
@@ -14,14 +16,63 @@ function checkSettings(mode: string): void {
   }
 }
 
+/** Puts the policy into index.html, so it holds wherever the files are served from (the native app too). */
+function cspMeta(): Plugin {
+  return {
+    name: "tinsoro-csp-meta",
+    transformIndexHtml: {
+      order: "post",
+      handler: (html, ctx) =>
+        ctx.server
+          ? html
+          : html.replace(
+              '<meta charset="UTF-8" />',
+              `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${CONTENT_SECURITY_POLICY}" />`,
+            ),
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   checkSettings(mode);
   return {
     base: "./",
-    plugins: [preact()],
+    plugins: [
+      preact(),
+      cspMeta(),
+      VitePWA({
+        // A new version waits until every window of the old one is closed: it takes effect at the next start
+        // and never swaps code under a game in progress.
+        registerType: "prompt",
+        injectRegister: "script-defer",
+        includeAssets: ["icons/*.png", "icons/favicon.svg", "assets/**/*"],
+        manifest: {
+          name: "Tinsoro",
+          short_name: "Tinsoro",
+          description: "Match the colour of the whole screen to a target colour.",
+          orientation: "portrait",
+          display: "standalone",
+          start_url: "./",
+          scope: "./",
+          theme_color: "#2196f3",
+          background_color: "#000000",
+          icons: [
+            { src: "icons/icon-192.png", sizes: "192x192", type: "image/png" },
+            { src: "icons/icon-512.png", sizes: "512x512", type: "image/png" },
+            { src: "icons/maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+          ],
+        },
+        workbox: {
+          globPatterns: ["**/*.{js,css,html,svg,png,gif,mp3,webmanifest}"],
+          maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+          cleanupOutdatedCaches: true,
+          navigateFallback: "index.html",
+        },
+      }),
+    ],
     build: { target: "es2022", sourcemap: false },
     server: { host: "127.0.0.1" },
-    preview: { host: "127.0.0.1", port: 4173, strictPort: true },
+    preview: { host: "127.0.0.1", port: 4173, strictPort: true, headers: SECURITY_HEADERS },
     test: {
       environment: "happy-dom",
       include: ["src/**/*.test.{ts,tsx}", "scripts/**/*.test.ts"],
