@@ -1,11 +1,16 @@
 /** The subscribe half of a state object: the screen rebuilds whenever it is notified. */
 export class Notifier {
+  /** Subscriptions alive across every state object; the leak checks read it. */
+  static liveSubscriptions = 0;
+
   private readonly listeners = new Set<() => void>();
 
   subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
+    const entry = () => listener();
+    this.listeners.add(entry);
+    Notifier.liveSubscriptions += 1;
     return () => {
-      this.listeners.delete(listener);
+      if (this.listeners.delete(entry)) Notifier.liveSubscriptions -= 1;
     };
   };
 
