@@ -1,0 +1,174 @@
+import type { ComponentChildren, JSX } from "preact";
+import { useEffect, useRef, useState } from "preact/hooks";
+import { theme } from "../app/theme";
+import { type ArgbColor, toCss } from "../game/color";
+import "./raisedButton.css";
+
+/** How long a press is held before it counts as a long press. */
+export const LONG_PRESS_MS = 500;
+/** How far a pointer may wander from where it went down before the press stops being a long press. */
+export const PRESS_SLOP_PX = 10;
+
+export interface RaisedButtonProps {
+  /** The visible text; also the accessible name unless `ariaLabel` is given. */
+  label?: string;
+  /** Content drawn instead of (or after) the label, such as an icon. */
+  children?: ComponentChildren;
+  onTap: () => void;
+  /** Without it, a long hold is simply a tap when released. */
+  onLongPress?: () => void;
+  minWidth?: number;
+  minHeight?: number;
+  background?: ArgbColor;
+  foreground?: ArgbColor;
+  fontSize?: number;
+  ariaLabel?: string;
+  ariaPressed?: boolean;
+}
+
+interface Ripple {
+  readonly id: number;
+  readonly x: number;
+  readonly y: number;
+  readonly size: number;
+  released: boolean;
+}
+
+interface Press {
+  readonly pointerId: number;
+  readonly x: number;
+  readonly y: number;
+  readonly rippleId: number;
+  timer: ReturnType<typeof setTimeout> | null;
+}
+
+/** A material raised button: stadium shape, elevation that rises on press, a ripple, tap and long press. */
+export function RaisedButton(props: RaisedButtonProps) {
+  const { label, children, minWidth, minHeight, fontSize, ariaLabel, ariaPressed } = props;
+  const handlers = useRef(props);
+  handlers.current = props;
+  const press = useRef<Press | null>(null);
+  // Set by a pointer press so the click the browser sends after it is not taken as a second tap.
+  const pointerClickPending = useRef(false);
+  const nextRipple = useRef(0);
+  const [ripples, setRipples] = useState<Ripple[]>([]);
+  const [pressed, setPressed] = useState(false);
+
+  const releaseRipple = (id: number) =>
+    setRipples((list) => list.map((r) => (r.id === id ? { ...r, released: true } : r)));
+
+  const endPress = (): Press | null => {
+    const current = press.current;
+    if (!current) return null;
+    if (current.timer !== null) clearTimeout(current.timer);
+    press.current = null;
+    setPressed(false);
+    releaseRipple(current.rippleId);
+    return current;
+  };
+
+  useEffect(() => () => void endPress(), []);
+
+  const onPointerDown = (e: JSX.TargetedPointerEvent<HTMLButtonElement>) => {
+    if (press.current || (e.pointerType === "mouse" && e.button !== 0)) return;
+    pointerClickPending.current = true;
+    const rect = e.currentTarget.getBoundingClientRect();
+    const x = e.clientX - rect.left;
+    const y = e.clientY - rect.top;
+    const size = 2 * Math.hypot(Math.max(x, rect.width - x), Math.max(y, rect.height - y));
+    const rippleId = nextRipple.current++;
+    // A ripple whose fade never reports its end (a hidden page) must not pile up.
+    setRipples((list) => [...list.slice(-3), { id: rippleId, x, y, size, released: false }]);
+    setPressed(true);
+    const current: Press = { pointerId: e.pointerId, x: e.clientX, y: e.clientY, rippleId, timer: null };
+    if (handlers.current.onLongPress) {
+      current.timer = setTimeout(() => {
+        current.timer = null;
+        if (press.current !== current) return;
+        endPress();
+        handlers.current.onLongPress?.();
+      }, LONG_PRESS_MS);
+    }
+    press.current = current;
+  };
+
+  const onPointerMove = (e: JSX.TargetedPointerEvent<HTMLButtonElement>) => {
+    const current = press.current;
+    if (!current || e.pointerId !== current.pointerId) return;
+    const rect = e.currentTarget.getBoundingClientRect();
+    const outside =
+      e.clientX < rect.left || e.clientX > rect.right || e.clientY < rect.top || e.clientY > rect.bottom;
+    if (outside) {
+      endPress();
+      return;
+    }
+    const wandered = Math.hypot(e.clientX - current.x, e.clientY - current.y) > PRESS_SLOP_PX;
+    if (wandered && current.timer !== null) {
+      clearTimeout(current.timer);
+      current.timer = null;
+    }
+  };
+
+  const onPointerUp = (e: JSX.TargetedPointerEvent<HTMLButtonElement>) => {
+    if (press.current?.pointerId !== e.pointerId) return;
+    endPress();
+    handlers.current.onTap();
+  };
+
+  const onPointerCancel = (e: JSX.TargetedPointerEvent<HTMLButtonElement>) => {
+    if (press.current?.pointerId === e.pointerId) endPress();
+  };
+
+  // Keyboard activation and assistive clicks arrive as a click with no pointer press before it.
+  const onClick = (e: JSX.TargetedMouseEvent<HTMLButtonElement>) => {
+    const fromPointer = pointerClickPending.current && e.detail > 0;
+    pointerClickPending.current = false;
+    if (!fromPointer) handlers.current.onTap();
+  };
+
+  const style: JSX.CSSProperties = {
+    minWidth: minWidth === undefined ? undefined : `${minWidth}px`,
+    minHeight: minHeight === undefined ? undefined : `${minHeight}px`,
+    background: toCss(props.background ?? theme.primary),
+    color: toCss(props.foreground ?? theme.onPrimary),
+    fontSize: fontSize === undefined ? undefined : `${fontSize}px`,
+  };
+
+  return (
+    <button
+      type="button"
+      class={pressed ? "raised-button raised-button-pressed" : "raised-button"}
+      style={style}
+      aria-label={ariaLabel}
+      aria-pressed={ariaPressed}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={onPointerCancel}
+      onPointerLeave={onPointerCancel}
+      onClick={onClick}
+      onContextMenu={(e) => e.preventDefault()}
+    >
+      <span class="raised-button-ripples" aria-hidden="true">
+        {ripples.map((r) => (
+          <span
+            key={r.id}
+            class={r.released ? "raised-button-ripple raised-button-ripple-out" : "raised-button-ripple"}
+            style={{
+              left: `${r.x - r.size / 2}px`,
+              top: `${r.y - r.size / 2}px`,
+              width: r.size,
+              height: r.size,
+            }}
+            onAnimationEnd={(e) => {
+              if (e.animationName === "raised-button-ripple-out")
+                setRipples((list) => list.filter((x) => x.id !== r.id));
+            }}
+          />
+        ))}
+      </span>
+      {label !== undefined && <span class="raised-button-label">{label}</span>}
+      {children}
+    </button>
+  );
+}
