@@ -1,33 +1,41 @@
 import { useBackdrop } from "../ui/backdrop";
+import { RaisedButton } from "../ui/RaisedButton";
 import { useScreenSize } from "../ui/screenSize";
 import type { EndScreenState } from "./EndScreenState";
+import "./EndScreenView.css";
 
 const END_BACKGROUND = "#381d1d";
 
+/** The game-over page; it changes only with the screen size, and a rebuild never opens the leaderboard. */
 export function EndScreenView({ state, isTop }: { state: EndScreenState; isTop: boolean }) {
   const { w, h } = useScreenSize();
   useBackdrop(END_BACKGROUND, isTop);
-  const size = { minWidth: `${0.45 * w}px`, minHeight: `${0.11 * h}px` };
+  const size = { minWidth: 0.45 * w, minHeight: 0.11 * h };
   return (
     <div class="screen end-screen" style={{ background: END_BACKGROUND }}>
-      <div style={{ flex: 3 }} />
-      <h1 style={{ fontSize: `${0.06 * h}px`, color: "#fff", fontWeight: 400, margin: 0 }}>Game Over</h1>
-      <div style={{ flex: 1 }} />
-      <p style={{ fontSize: `${0.04 * h}px`, color: "#e0e0e0", margin: 0 }}>{state.modeName}</p>
-      <p style={{ fontSize: `${0.045 * h}px`, color: "#e0e0e0", margin: 0 }}>Stage {state.stagesCleared}</p>
-      <div style={{ flex: 3 }} />
-      <button type="button" style={size} onClick={() => state.showLeaderboard()}>
-        Leaderboard
-      </button>
+      <div style={{ flex: "3 1 0" }} />
+      <h1 class="end-title" style={{ fontSize: `${0.06 * h}px` }}>
+        Game Over
+      </h1>
+      <div style={{ flex: "1 1 0" }} />
+      <p class="end-info" style={{ fontSize: `${0.04 * h}px` }}>
+        {state.modeName}
+      </p>
+      <p class="end-info" style={{ fontSize: `${0.045 * h}px` }}>
+        {`Stage ${state.stagesCleared}`}
+      </p>
+      <div style={{ flex: "3 1 0" }} />
+      <RaisedButton
+        label="Leaderboard"
+        {...size}
+        fontSize={0.037 * h}
+        onTap={() => state.showLeaderboard()}
+      />
       <div style={{ height: `${0.02 * h}px` }} />
-      <button type="button" style={size} onClick={() => state.restart()}>
-        Restart
-      </button>
+      <RaisedButton label="Restart" {...size} fontSize={0.038 * h} onTap={() => state.restart()} />
       <div style={{ height: `${0.02 * h}px` }} />
-      <button type="button" style={size} onClick={() => state.home()}>
-        Home
-      </button>
-      <div style={{ flex: 2 }} />
+      <RaisedButton label="Home" {...size} fontSize={0.037 * h} onTap={() => state.home()} />
+      <div style={{ flex: "2 1 0" }} />
     </div>
   );
 }

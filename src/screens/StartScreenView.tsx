@@ -1,61 +1,62 @@
+import { palette } from "../app/theme";
 import { toCss, withOpacity } from "../game/color";
 import { useBackdrop } from "../ui/backdrop";
 import { Icon } from "../ui/Icon";
+import { RaisedButton } from "../ui/RaisedButton";
 import { useScreenSize } from "../ui/screenSize";
 import { useRebuild } from "../ui/useRebuild";
 import { StartScreenState } from "./StartScreenState";
+import "./StartScreenView.css";
+
+/** White at opacity 0: the mode buttons show only their label and shadow over the colour. */
+const TRANSPARENT = 0x00ffffff;
 
 export function StartScreenView({ state, isTop }: { state: StartScreenState; isTop: boolean }) {
   useRebuild(state);
   const { w, h } = useScreenSize();
   const bg = toCss(state.backgroundColor);
   useBackdrop(bg, isTop);
+  // Read at every rebuild: the icon follows the player's flag once a switch has completed.
   const playing = StartScreenState._bgmPlayer.isPlaying;
-  const tinted = toCss(withOpacity(state.backgroundColor, 0.8));
+  const tinted = withOpacity(state.backgroundColor, 0.8);
+  const wide = { minWidth: 0.7 * w, minHeight: 0.11 * h, fontSize: 0.035 * h, foreground: palette.white };
   return (
     <div class="screen start-screen" style={{ background: bg }}>
-      <div class="flex-1" />
-      <h1 style={{ fontSize: `${0.06 * h}px`, fontWeight: 700, color: "#fff", margin: 0 }}>Tinsoro</h1>
-      <div class="flex-1" />
-      <button
-        type="button"
-        aria-label="Music"
-        aria-pressed={playing}
-        style={{
-          minWidth: `${0.11 * h}px`,
-          minHeight: `${0.11 * h}px`,
-          background: tinted,
-          borderRadius: "50%",
-        }}
-        onClick={() => state.toggleMusic()}
+      <div class="start-space" />
+      <h1 class="start-title" style={{ fontSize: `${0.06 * h}px` }}>
+        Tinsoro
+      </h1>
+      <div class="start-space" />
+      <RaisedButton
+        ariaLabel="Music"
+        ariaPressed={playing}
+        minWidth={0.11 * h}
+        minHeight={0.11 * h}
+        background={tinted}
+        foreground={palette.white}
+        onTap={() => state.toggleMusic()}
       >
         <Icon name={playing ? "music_note" : "music_off"} size={0.04 * h} color="#fff" />
-      </button>
+      </RaisedButton>
       <div style={{ height: `${0.025 * h}px` }} />
-      <button
-        type="button"
-        style={{ minWidth: `${0.7 * w}px`, minHeight: `${0.11 * h}px`, background: tinted }}
-        onClick={() => state.openTutorial()}
-      >
-        Tutorial
-      </button>
+      <RaisedButton label="Tutorial" {...wide} background={tinted} onTap={() => state.openTutorial()} />
       <div style={{ height: `${0.06 * h}px` }} />
-      <button
-        type="button"
-        style={{ minWidth: `${0.7 * w}px`, minHeight: `${0.11 * h}px` }}
-        onClick={() => state.startGame(false)}
-      >
-        Relative Perception
-      </button>
+      <RaisedButton
+        label="Relative Perception"
+        {...wide}
+        background={TRANSPARENT}
+        onTap={() => state.startGame(false)}
+        onLongPress={() => state.showLeaderboard(false)}
+      />
       <div style={{ height: `${0.025 * h}px` }} />
-      <button
-        type="button"
-        style={{ minWidth: `${0.7 * w}px`, minHeight: `${0.11 * h}px` }}
-        onClick={() => state.startGame(true)}
-      >
-        Absolute Perception
-      </button>
-      <div class="flex-1" />
+      <RaisedButton
+        label="Absolute Perception"
+        {...wide}
+        background={TRANSPARENT}
+        onTap={() => state.startGame(true)}
+        onLongPress={() => state.showLeaderboard(true)}
+      />
+      <div class="start-space" />
     </div>
   );
 }
