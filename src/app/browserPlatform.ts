@@ -1,6 +1,7 @@
 import { browserAds } from "../platform/browserAds";
-import { browserAudioPlayer, browserLifecycle } from "../platform/browserAudio";
+import { browserAudioPlayer } from "../platform/browserAudio";
 import { browserGames } from "../platform/browserGames";
+import { browserLifecycle } from "../platform/browserLifecycle";
 import { browserHistory } from "../platform/history";
 import { browserOrientation } from "../platform/orientation";
 import { seededRandom, systemRandom } from "../platform/random";

@@ -1,0 +1,21 @@
+import type { AppLifecycle, AppLifecycleState } from "./audio";
+
+/**
+ * Page visibility as the app lifecycle: hidden is paused, visible again is resumed, and leaving the page
+ * (pagehide) is paused. A window losing focus is not a change: the game is still on screen.
+ */
+export function browserLifecycle(doc: Document = document, win: Window = window): AppLifecycle {
+  return {
+    addObserver(observer) {
+      const emit = (state: AppLifecycleState) => observer(state);
+      const onVisibility = () => emit(doc.visibilityState === "hidden" ? "paused" : "resumed");
+      const onPageHide = () => emit("paused");
+      doc.addEventListener("visibilitychange", onVisibility);
+      win.addEventListener("pagehide", onPageHide);
+      return () => {
+        doc.removeEventListener("visibilitychange", onVisibility);
+        win.removeEventListener("pagehide", onPageHide);
+      };
+    },
+  };
+}
