@@ -1,0 +1,83 @@
+import { expect, type Locator, type Page } from "@playwright/test";
+
+/**
+ * Every draw of this seed is at least 0.1, so no game ends with an interstitial over the screen, whatever
+ * order the game makes its draws in.
+ */
+export const NO_INTERSTITIAL_SEED = 54;
+
+/** Opens the app with Playwright's clock paused just after load; time moves only when a test moves it. */
+export async function openPaused(page: Page, query = `?seed=${NO_INTERSTITIAL_SEED}`): Promise<void> {
+  await page.clock.install({ time: 0 });
+  await page.goto(`./${query}`);
+  await page.clock.pauseAt(1000);
+  await expect(page.getByRole("heading", { name: "Tinsoro" })).toBeVisible();
+}
+
+/** The console lines the page prints, as they come. */
+export function consoleLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on("console", (msg) => lines.push(msg.text()));
+  return lines;
+}
+
+export const count = (lines: string[], text: string) => lines.filter((l) => l === text).length;
+
+export async function backgroundOf(locator: Locator): Promise<string> {
+  return locator.evaluate((el) => getComputedStyle(el).backgroundColor);
+}
+
+/** The start screen shown on top: the page element holding the visible title. */
+export function topStart(page: Page): Locator {
+  return page.locator("section:not([aria-hidden])", { has: page.getByRole("heading", { name: "Tinsoro" }) });
+}
+
+/** A finger held on the element's centre for `holdMs` of the page's clock, then lifted. */
+export async function longPress(page: Page, target: Locator, holdMs = 600): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error("long press on an element that is not shown");
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+  await page.clock.runFor(holdMs);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Lets the page transition finish so the page below is disposed or the new one settled. */
+export async function settle(page: Page): Promise<void> {
+  await page.clock.runFor(400);
+}
+
+/** Runs the countdown out: the game over comes 61 s after the game screen opened. */
+export async function playUntilGameOver(page: Page): Promise<void> {
+  await expect(page.getByRole("progressbar", { name: "Time left" })).toBeVisible();
+  await page.clock.runFor(61_000);
+  await expect(page.getByRole("heading", { name: "Game Over" })).toBeVisible();
+  await settle(page);
+}
+
+/** A short silent WAV: lets the music switch complete whatever state the real track is in. */
+export function silentWav(seconds = 0.5, sampleRate = 8000): Buffer {
+  const samples = Math.round(seconds * sampleRate);
+  const wav = Buffer.alloc(44 + samples * 2);
+  wav.write("RIFF", 0);
+  wav.writeUInt32LE(36 + samples * 2, 4);
+  wav.write("WAVEfmt ", 8);
+  wav.writeUInt32LE(16, 16);
+  wav.writeUInt16LE(1, 20);
+  wav.writeUInt16LE(1, 22);
+  wav.writeUInt32LE(sampleRate, 24);
+  wav.writeUInt32LE(sampleRate * 2, 28);
+  wav.writeUInt16LE(2, 32);
+  wav.writeUInt16LE(16, 34);
+  wav.write("data", 36);
+  wav.writeUInt32LE(samples * 2, 40);
+  return wav;
+}
+
+export async function serveSilentMusic(page: Page): Promise<void> {
+  await page.route("**/assets/audio/bgm.mp3", (route) =>
+    route.fulfill({ status: 200, contentType: "audio/wav", body: silentWav() }),
+  );
+}
