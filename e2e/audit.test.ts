@@ -1,0 +1,64 @@
+import AxeBuilder from "@axe-core/playwright";
+import { expect, type Page, test } from "@playwright/test";
+import { openStart } from "./helpers";
+
+interface Findings {
+  violations: string[];
+  errors: string[];
+}
+
+/** Records CSP violations, console errors and uncaught errors from the first script on. */
+async function record(page: Page): Promise<Findings> {
+  const findings: Findings = { violations: [], errors: [] };
+  await page.exposeFunction("reportCspViolation", (text: string) => findings.violations.push(text));
+  await page.addInitScript(() => {
+    document.addEventListener("securitypolicyviolation", (e) =>
+      (window as unknown as { reportCspViolation: (t: string) => void }).reportCspViolation(
+        `${e.violatedDirective} ${e.blockedURI}`,
+      ),
+    );
+  });
+  page.on("console", (msg) => {
+    if (msg.type() === "error") findings.errors.push(msg.text());
+  });
+  page.on("pageerror", (err) => findings.errors.push(String(err)));
+  return findings;
+}
+
+async function axe(page: Page, screen: string): Promise<void> {
+  const result = await new AxeBuilder({ page }).analyze();
+  const summary = result.violations.map((v) => `${screen}: ${v.id} (${v.nodes.length}) ${v.help}`);
+  expect(summary).toEqual([]);
+}
+
+test("every screen passes axe with no CSP violation or console error", async ({ page }) => {
+  const findings = await record(page);
+  await page.clock.install();
+  await openStart(page);
+  await axe(page, "start");
+
+  await page.getByRole("button", { name: "Tutorial" }).tap();
+  await expect(page.getByText("Swipe up/down the buttons to change the color")).toBeVisible();
+  await page.clock.runFor(400);
+  await axe(page, "tutorial");
+  await page.getByRole("button", { name: "Back" }).tap();
+  await page.clock.runFor(400);
+
+  await page.getByRole("button", { name: "Absolute Perception" }).tap();
+  await page.clock.runFor(400);
+  await expect(page.getByRole("progressbar", { name: "Time left" })).toBeVisible();
+  await axe(page, "game");
+  const red = page.getByRole("slider", { name: "Red", exact: true });
+  await red.focus();
+  await page.keyboard.press("PageUp");
+  await page.getByRole("button", { name: "Target colour" }).tap();
+  await axe(page, "graded game");
+
+  await page.clock.runFor(2000 + 61_000);
+  await expect(page.getByText("Game Over")).toBeVisible();
+  await page.clock.runFor(400);
+  await axe(page, "end");
+
+  expect(findings.violations).toEqual([]);
+  expect(findings.errors).toEqual([]);
+});
