@@ -5,21 +5,21 @@ import {
   count,
   longPress,
   openPaused,
+  screenOf,
   serveSilentMusic,
-  topStart,
 } from "./screens-support";
 
 test("the start screen: blue, then a new opaque colour every 2 s, tinted menu buttons and clear mode buttons", async ({
   page,
 }) => {
   await openPaused(page);
-  const start = topStart(page);
+  const start = screenOf(page, "Tinsoro");
   const music = page.getByRole("button", { name: "Music" });
   const tutorial = page.getByRole("button", { name: "Tutorial" });
   const relative = page.getByRole("button", { name: "Relative Perception" });
   const absolute = page.getByRole("button", { name: "Absolute Perception" });
 
-  expect(await backgroundOf(start.locator(".screen"))).toBe("rgb(33, 150, 243)");
+  expect(await backgroundOf(start)).toBe("rgb(33, 150, 243)");
   expect(await backgroundOf(music)).toBe("rgba(33, 150, 243, 0.8)");
   expect(await backgroundOf(tutorial)).toBe("rgba(33, 150, 243, 0.8)");
   await page.screenshot({ path: "screenshots/start-screen.png" });
@@ -27,7 +27,7 @@ test("the start screen: blue, then a new opaque colour every 2 s, tinted menu bu
   const seen = new Set<string>();
   for (let tick = 0; tick < 4; tick++) {
     await page.clock.runFor(2000);
-    const bg = await backgroundOf(start.locator(".screen"));
+    const bg = await backgroundOf(start);
     expect(bg).toMatch(/^rgb\(/);
     expect(bg).not.toBe("rgb(255, 255, 255)");
     seen.add(bg);

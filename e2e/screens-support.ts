@@ -27,9 +27,9 @@ export async function backgroundOf(locator: Locator): Promise<string> {
   return locator.evaluate((el) => getComputedStyle(el).backgroundColor);
 }
 
-/** The start screen shown on top: the page element holding the visible title. */
-export function topStart(page: Page): Locator {
-  return page.locator("section:not([aria-hidden])", { has: page.getByRole("heading", { name: "Tinsoro" }) });
+/** The screen on top whose heading this is: the heading's parent fills the page with its colour. */
+export function screenOf(page: Page, heading: string): Locator {
+  return page.getByRole("heading", { name: heading }).locator("..");
 }
 
 /** A finger held on the element's centre for `holdMs` of the page's clock, then lifted. */
@@ -51,7 +51,7 @@ export async function settle(page: Page): Promise<void> {
 
 /** Runs the countdown out: the game over comes 61 s after the game screen opened. */
 export async function playUntilGameOver(page: Page): Promise<void> {
-  await expect(page.getByRole("progressbar", { name: "Time left" })).toBeVisible();
+  await expect(page.getByRole("progressbar", { name: "Time left" })).toHaveCount(1);
   await page.clock.runFor(61_000);
   await expect(page.getByRole("heading", { name: "Game Over" })).toBeVisible();
   await settle(page);
