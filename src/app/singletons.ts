@@ -39,13 +39,10 @@ export const singletons = {
       settings.relativeLeaderboardId,
       settings.absoluteLeaderboardId,
       requirePlatform().games,
-      {
-        showSignInToast: (onSignIn) => {
-          const host = singletons.toastHost;
-          const stack = singletons.navigatorKey.currentState;
-          host.bind({ overlayReady: stack !== null });
-          host.show({ kind: "signIn", onTap: onSignIn });
-        },
+      () => {
+        const host = singletons.toastHost;
+        host.bind({ overlayReady: singletons.navigatorKey.currentState !== null });
+        return host;
       },
     );
     return gpgsInstance;

@@ -1,24 +1,25 @@
 import { type GamesClient, PlatformError } from "../platform/games";
+import { signInToast } from "./signInToast";
+import type { ToastContent } from "./ToastHost";
 
-/** Shows the sign-in offer above whatever screen is current. */
-export interface SignInToaster {
-  showSignInToast(onSignIn: () => void): void;
-}
+/** Binds the process-wide toast handle to the navigation stack (through `navigatorKey`) and returns it. */
+export type BindToastHost = () => { show(content: ToastContent): void };
 
-/** The game's one door to the games service; no failure ever reaches the player. */
+/** The game's one door to the games service; outcomes go to the console, no failure reaches the player. */
 export class GPGS {
   constructor(
     readonly relativeLeaderboardId: string,
     readonly absoluteLeaderboardId: string,
     private readonly client: GamesClient,
-    private readonly toaster: SignInToaster,
+    private readonly bindToastHost: BindToastHost,
   ) {}
 
+  /** The one mode rule, for submitting and for showing. */
   private leaderboardOf(isAbsolute: boolean): string {
     return isAbsolute ? this.absoluteLeaderboardId : this.relativeLeaderboardId;
   }
 
-  /** Only a platform refusal is caught; any other failure is left to the (absent) caller. */
+  /** Only a platform refusal is caught; any other failure is left to the caller, who does not look. */
   async _signIn(): Promise<void> {
     try {
       await this.client.signIn();
@@ -48,6 +49,7 @@ export class GPGS {
     }
   }
 
+  /** Signed in: the mode's leaderboard. Otherwise the sign-in toast, which never opens it later. */
   async _showLeaderboard(isAbsolute: boolean): Promise<void> {
     if (await this._isSignedIn()) {
       try {
@@ -58,6 +60,6 @@ export class GPGS {
       }
       return;
     }
-    this.toaster.showSignInToast(() => void this._signIn());
+    this.bindToastHost().show(signInToast(() => void this._signIn()));
   }
 }

@@ -1,0 +1,129 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type GamesClient, PlatformError } from "../platform/games";
+import { GPGS } from "./GPGS";
+import type { ToastContent } from "./ToastHost";
+
+const RELATIVE = "CgkIrelative000001";
+const ABSOLUTE = "CgkIabsolute000001";
+
+function makeGpgs(client: Partial<GamesClient> = {}) {
+  const games = {
+    signIn: vi.fn<GamesClient["signIn"]>(client.signIn ?? (async () => "player")),
+    isSignedIn: vi.fn<GamesClient["isSignedIn"]>(client.isSignedIn ?? (async () => true)),
+    submitScore: vi.fn<GamesClient["submitScore"]>(async () => null),
+    showLeaderboard: vi.fn<GamesClient["showLeaderboard"]>(async () => {}),
+  };
+  const toasts: ToastContent[] = [];
+  const binds = vi.fn();
+  const gpgs = new GPGS(RELATIVE, ABSOLUTE, games, () => {
+    binds();
+    return { show: (c) => void toasts.push(c) };
+  });
+  return { gpgs, games, toasts, binds };
+}
+
+let lines: string[];
+beforeEach(() => {
+  lines = [];
+  vi.spyOn(console, "log").mockImplementation((line: unknown) => void lines.push(String(line)));
+});
+afterEach(() => vi.restoreAllMocks());
+
+const refusal = new PlatformError("SIGN_IN_REQUIRED", "The player is not signed in");
+
+describe("GPGS", () => {
+  it("holds the two leaderboard ids and uses the mode's for both submitting and showing", async () => {
+    const { gpgs, games } = makeGpgs();
+    expect([gpgs.relativeLeaderboardId, gpgs.absoluteLeaderboardId]).toEqual([RELATIVE, ABSOLUTE]);
+    await gpgs._submitScore(0, true);
+    await gpgs._showLeaderboard(true);
+    await gpgs._submitScore(2750, false);
+    await gpgs._showLeaderboard(false);
+    expect(games.submitScore.mock.calls).toEqual([
+      [ABSOLUTE, 0],
+      [RELATIVE, 2750],
+    ]);
+    expect(games.showLeaderboard.mock.calls).toEqual([[ABSOLUTE], [RELATIVE]]);
+  });
+
+  it("_signIn prints a platform refusal and completes; any other failure escapes without a line", async () => {
+    const ok = makeGpgs();
+    await ok.gpgs._signIn();
+    expect(lines).toEqual([]);
+
+    const refused = makeGpgs({ signIn: async () => Promise.reject(refusal) });
+    await expect(refused.gpgs._signIn()).resolves.toBeUndefined();
+    expect(lines).toEqual(["PlatformException(SIGN_IN_REQUIRED, The player is not signed in, null, null)"]);
+
+    const broken = makeGpgs({ signIn: async () => Promise.reject(new TypeError("bridge gone")) });
+    await expect(broken.gpgs._signIn()).rejects.toThrow("bridge gone");
+    expect(lines).toHaveLength(1);
+  });
+
+  it.each<[string, () => Promise<boolean | null>, boolean, string[]]>([
+    ["true", async () => true, true, ["logged in "]],
+    ["false", async () => false, false, []],
+    ["an absent answer", async () => null, false, []],
+    ["a failure", async () => Promise.reject(new Error("offline")), false, ["Error: offline"]],
+  ])("_isSignedIn with %s answers %s and prints %j", async (_name, isSignedIn, answer, expected) => {
+    const { gpgs } = makeGpgs({ isSignedIn });
+    expect(await gpgs._isSignedIn()).toBe(answer);
+    expect(lines).toEqual(expected);
+  });
+
+  it("_submitScore prints its outcome; a failure is printed and the score is lost", async () => {
+    const { gpgs, games } = makeGpgs();
+    await gpgs._submitScore(1000, false);
+    games.submitScore.mockRejectedValueOnce(refusal);
+    await gpgs._submitScore(1000, false);
+    expect(lines).toEqual(["Score submitted successfully", `Failed to submit score: ${refusal}`]);
+    expect(games.submitScore).toHaveBeenCalledTimes(2);
+  });
+
+  it("_showLeaderboard, signed in, prints logged in then its outcome, and shows no toast", async () => {
+    const { gpgs, games, toasts } = makeGpgs();
+    await gpgs._showLeaderboard(false);
+    games.showLeaderboard.mockRejectedValueOnce(new Error("activity gone"));
+    await gpgs._showLeaderboard(false);
+    expect(lines).toEqual([
+      "logged in ",
+      "Leaderboard displayed",
+      "logged in ",
+      "Failed to show leaderboard: Error: activity gone",
+    ]);
+    expect(toasts).toEqual([]);
+  });
+
+  it.each([
+    ["not signed in", async () => false, []],
+    ["the query failing", async () => Promise.reject(new Error("offline")), ["Error: offline"]],
+  ])(
+    "_showLeaderboard with %s binds the toast host and offers sign-in",
+    async (_name, isSignedIn, expected) => {
+      const { gpgs, games, toasts, binds } = makeGpgs({ isSignedIn });
+      await gpgs._showLeaderboard(true);
+      expect(lines).toEqual(expected);
+      expect(binds).toHaveBeenCalledOnce();
+      expect(games.showLeaderboard).not.toHaveBeenCalled();
+      expect(toasts).toHaveLength(1);
+      expect(toasts[0]).toMatchObject({
+        label: "Click here to sign in",
+        minWidth: 250,
+        minHeight: 65,
+        background: 0xf2ffffff,
+        foreground: 0xff757575,
+        fontSize: 22,
+      });
+    },
+  );
+
+  it("each tap on the toast starts a new sign-in, and the leaderboard does not open by itself", async () => {
+    const { gpgs, games, toasts } = makeGpgs({ isSignedIn: async () => false });
+    await gpgs._showLeaderboard(false);
+    toasts[0]!.onTap();
+    toasts[0]!.onTap();
+    await Promise.resolve();
+    expect(games.signIn).toHaveBeenCalledTimes(2);
+    expect(games.showLeaderboard).not.toHaveBeenCalled();
+  });
+});
