@@ -112,9 +112,15 @@ describe("RaisedButton", () => {
     play([["down", 50, 50], ["up"]]);
     fireEvent.click(button, { detail: 1 });
     expect(onTap).toHaveBeenCalledTimes(1);
-    // Enter or Space on a focused button: a click with no pointer press before it.
+    // Enter or Space on a focused button: a click of detail 0.
     fireEvent.click(button, { detail: 0 });
     expect(onTap).toHaveBeenCalledTimes(2);
+  });
+
+  it("ignores a pointer's click that lands on it without a press, as when it came in under the finger", () => {
+    const { onTap, button } = setup();
+    fireEvent.click(button, { detail: 1 });
+    expect(onTap).not.toHaveBeenCalled();
   });
 
   it("ignores a second finger and the mouse's other buttons", () => {

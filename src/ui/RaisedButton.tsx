@@ -48,8 +48,6 @@ export function RaisedButton(props: RaisedButtonProps) {
   const handlers = useRef(props);
   handlers.current = props;
   const press = useRef<Press | null>(null);
-  // Set by a pointer press so the click the browser sends after it is not taken as a second tap.
-  const pointerClickPending = useRef(false);
   const nextRipple = useRef(0);
   const [ripples, setRipples] = useState<Ripple[]>([]);
   const [pressed, setPressed] = useState(false);
@@ -71,7 +69,6 @@ export function RaisedButton(props: RaisedButtonProps) {
 
   const onPointerDown = (e: JSX.TargetedPointerEvent<HTMLButtonElement>) => {
     if (press.current || (e.pointerType === "mouse" && e.button !== 0)) return;
-    pointerClickPending.current = true;
     const rect = e.currentTarget.getBoundingClientRect();
     const x = e.clientX - rect.left;
     const y = e.clientY - rect.top;
@@ -119,11 +116,10 @@ export function RaisedButton(props: RaisedButtonProps) {
     if (press.current?.pointerId === e.pointerId) endPress();
   };
 
-  // Keyboard activation and assistive clicks arrive as a click with no pointer press before it.
+  // Keyboard and assistive activation arrive as a click of detail 0. A pointer's click is never a tap: its
+  // press was handled above, and it may land on a button that came in under the finger after that tap.
   const onClick = (e: JSX.TargetedMouseEvent<HTMLButtonElement>) => {
-    const fromPointer = pointerClickPending.current && e.detail > 0;
-    pointerClickPending.current = false;
-    if (!fromPointer) handlers.current.onTap();
+    if (e.detail === 0) handlers.current.onTap();
   };
 
   const style: JSX.CSSProperties = {
