@@ -7,10 +7,15 @@ import { expect, type Locator, type Page } from "@playwright/test";
 export const NO_INTERSTITIAL_SEED = 54;
 
 /** Opens the app with Playwright's clock paused just after load; time moves only when a test moves it. */
-export async function openPaused(page: Page, query = `?seed=${NO_INTERSTITIAL_SEED}`): Promise<void> {
+export async function openPaused(
+  page: Page,
+  { query = `?seed=${NO_INTERSTITIAL_SEED}`, from }: { query?: string; from?: string } = {},
+): Promise<void> {
   await page.clock.install({ time: 0 });
+  if (from !== undefined) await page.goto(from);
   await page.goto(`./${query}`);
-  await page.clock.pauseAt(1000);
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 100);
   await expect(page.getByRole("heading", { name: "Tinsoro" })).toBeVisible();
 }
 

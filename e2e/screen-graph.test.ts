@@ -1,0 +1,176 @@
+import { expect, type Page, test } from "@playwright/test";
+import {
+  backgroundOf,
+  consoleLines,
+  count,
+  openPaused,
+  playUntilGameOver,
+  screenOf,
+  settle,
+} from "./screens-support";
+
+const SUBMITTED = "Score submitted successfully";
+
+/** Every start screen in the stack, bottom first, shown or covered. */
+const startScreens = (page: Page) =>
+  page.getByRole("heading", { name: "Tinsoro", includeHidden: true }).locator("..");
+
+const gameShown = (page: Page) => page.getByRole("progressbar", { name: "Time left" });
+
+async function expectStartOnTop(page: Page): Promise<void> {
+  await expect(page.getByRole("heading", { name: "Tinsoro" })).toBeVisible();
+  await expect(gameShown(page)).toHaveCount(0);
+  await expect(page.getByRole("heading", { name: "Game Over" })).toHaveCount(0);
+}
+
+/** Back on the bottom page leaves the app: the browser returns to the page it came from. */
+async function expectBackLeavesApp(page: Page): Promise<void> {
+  await page.goBack();
+  await expect(page).toHaveURL("about:blank");
+}
+
+test.describe("the screen graph", () => {
+  test("start-up shows one start screen, and back on it leaves the app", async ({ page }) => {
+    await openPaused(page, { from: "about:blank" });
+    await expect(startScreens(page)).toHaveCount(1);
+    await expectBackLeavesApp(page);
+  });
+
+  test('"Tutorial" pushes the tutorial; its back arrow and the system back both return to the start screen', async ({
+    page,
+  }) => {
+    await openPaused(page, { from: "about:blank" });
+    const tutorial = page.getByLabel("Page 1 of 5").or(page.getByText("Page 1 of 5"));
+    for (const leave of ["arrow", "system"] as const) {
+      await page.getByRole("button", { name: "Tutorial" }).tap();
+      await expect(tutorial).toBeVisible();
+      await expect(page.getByRole("heading", { name: "Tinsoro" })).toBeHidden();
+      if (leave === "arrow") await page.getByRole("button", { name: "Back" }).tap();
+      else await page.goBack();
+      await expectStartOnTop(page);
+      await settle(page);
+      await expect(tutorial).toHaveCount(0);
+    }
+    await expectBackLeavesApp(page);
+  });
+
+  for (const mode of ["Relative Perception", "Absolute Perception"]) {
+    test(`"${mode}" pushes a game over the start screen, which keeps ticking below it`, async ({ page }) => {
+      await openPaused(page);
+      await page.getByRole("button", { name: mode }).tap();
+      await expect(gameShown(page)).toHaveCount(1);
+      await expect(page.getByRole("heading", { name: "Tinsoro" })).toBeHidden();
+      const below = startScreens(page);
+      await expect(below).toHaveCount(1);
+      const before = await backgroundOf(below);
+      await page.clock.runFor(2000);
+      expect(await backgroundOf(below)).not.toBe(before);
+    });
+  }
+
+  for (const leave of ["back arrow", "system back"] as const) {
+    test(`the game's ${leave} returns to the start screen below and submits no score`, async ({ page }) => {
+      const lines = consoleLines(page);
+      await openPaused(page, { from: "about:blank" });
+      await page.getByRole("button", { name: "Relative Perception" }).tap();
+      await page.clock.runFor(5000);
+      const startColour = await backgroundOf(startScreens(page));
+      if (leave === "back arrow") await page.getByRole("button", { name: "Back" }).tap();
+      else await page.goBack();
+      await expectStartOnTop(page);
+      // The same start screen as before, not a fresh blue one.
+      expect(await backgroundOf(screenOf(page, "Tinsoro"))).toBe(startColour);
+      // The left game never ends: no countdown runs out and no score goes in.
+      await page.clock.runFor(65_000);
+      await expectStartOnTop(page);
+      expect(count(lines, SUBMITTED)).toBe(0);
+      await expectBackLeavesApp(page);
+    });
+  }
+
+  test("game over replaces the game with the end screen; back from it returns to the start screen", async ({
+    page,
+  }) => {
+    const lines = consoleLines(page);
+    await openPaused(page, { from: "about:blank" });
+    await page.getByRole("button", { name: "Absolute Perception" }).tap();
+    await playUntilGameOver(page);
+    await expect.poll(() => count(lines, SUBMITTED)).toBe(1);
+    await expect(gameShown(page)).toHaveCount(0);
+    await page.goBack();
+    await expectStartOnTop(page);
+    await expectBackLeavesApp(page);
+  });
+
+  for (const mode of ["Relative Perception", "Absolute Perception"]) {
+    test(`"Restart" replaces the end screen with a fresh ${mode} game; back then returns to the start screen`, async ({
+      page,
+    }) => {
+      await openPaused(page, { from: "about:blank" });
+      await page.getByRole("button", { name: mode }).tap();
+      await playUntilGameOver(page);
+      await page.getByRole("button", { name: "Restart" }).tap();
+      await expect(gameShown(page)).toHaveCount(1);
+      await expect(gameShown(page)).toHaveAttribute("aria-valuenow", "60");
+      await settle(page);
+      await expect(page.getByRole("heading", { name: "Game Over", includeHidden: true })).toHaveCount(0);
+      // The same mode again: its next game over names it.
+      await playUntilGameOver(page);
+      await expect(screenOf(page, "Game Over").getByText(mode, { exact: true })).toBeVisible();
+      await page.getByRole("button", { name: "Restart" }).tap();
+      await settle(page);
+      // Stack: start, game. Back returns to the start screen, never to an end screen.
+      await page.goBack();
+      await expectStartOnTop(page);
+      await settle(page);
+      await expect(startScreens(page)).toHaveCount(1);
+      await expectBackLeavesApp(page);
+    });
+  }
+
+  test('"Home" puts a fresh start screen above the earlier one; back shows the earlier one, a second back leaves', async ({
+    page,
+  }) => {
+    await openPaused(page, { from: "about:blank" });
+    await page.getByRole("button", { name: "Relative Perception" }).tap();
+    await playUntilGameOver(page);
+    await page.getByRole("button", { name: "Home" }).tap();
+    await settle(page);
+    await expect(page.getByRole("heading", { name: "Game Over", includeHidden: true })).toHaveCount(0);
+
+    const starts = startScreens(page);
+    await expect(starts).toHaveCount(2);
+    const [lower, upper] = [starts.nth(0), starts.nth(1)];
+    await expect(page.getByRole("heading", { name: "Tinsoro" })).toBeVisible();
+    expect(await backgroundOf(upper)).toBe("rgb(33, 150, 243)");
+    await page.screenshot({ path: "screenshots/home-second-start.png" });
+
+    // Both tick, each with its own colour.
+    const before = [await backgroundOf(lower), await backgroundOf(upper)];
+    await page.clock.runFor(2000);
+    const after = [await backgroundOf(lower), await backgroundOf(upper)];
+    expect(after[0]).not.toBe(before[0]);
+    expect(after[1]).not.toBe(before[1]);
+    expect(after[0]).not.toBe(after[1]);
+
+    // A mode button on the second start screen: start, start, game; back returns to the second one.
+    await page.getByRole("button", { name: "Absolute Perception" }).tap();
+    await expect(gameShown(page)).toHaveCount(1);
+    await page.goBack();
+    await expectStartOnTop(page);
+    await settle(page);
+    await expect(startScreens(page)).toHaveCount(2);
+
+    const lowerColour = await backgroundOf(lower);
+    await page.goBack();
+    await expectStartOnTop(page);
+    expect(await backgroundOf(screenOf(page, "Tinsoro"))).toBe(lowerColour);
+    await settle(page);
+    await expect(startScreens(page)).toHaveCount(1);
+    // The earlier one keeps its own timer after the upper one's was cancelled.
+    await page.clock.runFor(2000);
+    expect(await backgroundOf(screenOf(page, "Tinsoro"))).not.toBe(lowerColour);
+
+    await expectBackLeavesApp(page);
+  });
+});
