@@ -33,6 +33,6 @@ export const createScreenState: StateFactory = (screen, navigation) => {
       return state;
     }
     case "tutorial":
-      return new TutorialScreenState();
+      return new TutorialScreenState({ navigation });
   }
 };

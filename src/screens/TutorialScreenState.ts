@@ -1,5 +1,6 @@
-import type { ScreenState } from "../app/screen";
+import type { Navigation, ScreenState } from "../app/screen";
 import { Notifier } from "../ui/notifier";
+import { type Frames, PageController } from "./PageController";
 
 export const TUTORIAL_IMAGES = [
   "assets/tutorial1.gif",
@@ -17,11 +18,33 @@ export const TUTORIAL_CAPTIONS = [
   "In absolute perception mode, tap the target circle to submit your color answer",
 ] as const;
 
+export interface TutorialCollaborators {
+  readonly navigation: Navigation;
+  readonly frames?: Frames;
+}
+
 /** The tutorial's pages; the page position itself lives in the page view's controller. */
 export class TutorialScreenState extends Notifier implements ScreenState {
   readonly pageCount = 5;
   readonly imagePaths: readonly string[] = TUTORIAL_IMAGES;
   readonly captions: readonly string[] = TUTORIAL_CAPTIONS;
+  readonly pageController: PageController;
+  private leaving = false;
 
-  dispose(): void {}
+  constructor(private readonly deps: TutorialCollaborators) {
+    super();
+    this.pageController = new PageController(this.pageCount, deps.frames);
+  }
+
+  /** The back arrow: pops this screen once, however often it is tapped while the pop is under way. */
+  back(): void {
+    if (this.leaving) return;
+    this.leaving = true;
+    this.deps.navigation.pop();
+  }
+
+  dispose(): void {
+    this.leaving = true;
+    this.pageController.dispose();
+  }
 }

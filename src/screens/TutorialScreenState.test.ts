@@ -1,0 +1,29 @@
+import { describe, expect, it, vi } from "vitest";
+import { FakeNavigation } from "../game/testing";
+import { TutorialScreenState } from "./TutorialScreenState";
+
+describe("TutorialScreenState", () => {
+  it("starts on the first of five pages, each image beside the caption of its position", () => {
+    const state = new TutorialScreenState({ navigation: new FakeNavigation() });
+    expect(state.pageController.page).toBe(0);
+    expect(state.pageController.pageCount).toBe(state.pageCount);
+    expect(state.imagePaths[3]).toBe("assets/tutorial4.gif");
+    expect(state.captions[3]).toBe("Tap the top/buttom of the button for fine adjustments");
+    expect([state.imagePaths.length, state.captions.length]).toEqual([5, 5]);
+  });
+
+  it("the back arrow pops once, even when tapped again before the pop lands", () => {
+    const navigation = new FakeNavigation();
+    const state = new TutorialScreenState({ navigation });
+    state.back();
+    state.back();
+    expect(navigation.pops).toBe(1);
+  });
+
+  it("dispose releases the page controller", () => {
+    const state = new TutorialScreenState({ navigation: new FakeNavigation() });
+    const release = vi.spyOn(state.pageController, "dispose");
+    state.dispose();
+    expect(release).toHaveBeenCalledTimes(1);
+  });
+});
