@@ -1,40 +1,138 @@
-import type { AdsClient, BannerAd, BannerRequest, InterstitialAd, InterstitialRequest } from "./ads";
-import type { Timers } from "./timers";
+import {
+  type AdsClient,
+  type BannerAd,
+  type BannerRequest,
+  type InterstitialAd,
+  type InterstitialRequest,
+  loadAdError,
+} from "./ads";
+import { fitBanner, showTestFullScreenAd, testBannerView } from "./testAdViews";
+import type { TimerHandle, Timers } from "./timers";
 
-/** The browser stand-in for AdMob. */
-export function browserAds(timers: Timers, loadMs = 300): AdsClient {
-  return {
-    initialize: async () => {},
-    createBanner(request: BannerRequest): BannerAd {
+/** `?ads=` switches: loads that fail, or an interstitial that fails to show. */
+export type AdsStandInMode = "normal" | "failing" | "show-fails";
+
+export const STAND_IN_LOAD_MS = 300;
+
+export function adsModeOf(value: string | null): AdsStandInMode {
+  return value === "failing" || value === "show-fails" ? value : "normal";
+}
+
+export interface BrowserAdsOptions {
+  readonly mode: AdsStandInMode;
+  readonly timers: Timers;
+  readonly loadMs?: number;
+  readonly win?: Window;
+}
+
+const noFill = () => loadAdError(3, "com.google.android.gms.ads", "No fill.");
+
+/**
+ * The browser stand-in for AdMob: a labelled test banner drawn into its layout area once loaded, and a test
+ * interstitial over the whole app, with the events of the real client.
+ */
+export function browserAds(options: BrowserAdsOptions): AdsClient {
+  const { mode, timers } = options;
+  const loadMs = options.loadMs ?? STAND_IN_LOAD_MS;
+  const win = options.win ?? window;
+
+  const createBanner = (request: BannerRequest): BannerAd => {
+    let state: "new" | "loading" | "loaded" | "gone" = "new";
+    let loadTimer: TimerHandle | null = null;
+    let area: HTMLElement | null = null;
+    let unfit: (() => void) | null = null;
+
+    const clearView = () => {
+      unfit?.();
+      unfit = null;
+    };
+    const draw = () => {
+      if (state !== "loaded" || area === null || unfit !== null) return;
+      const view = testBannerView(win.document);
+      // A tap opens the advertiser's page; coming back from it closes the ad.
+      view.addEventListener("click", () => {
+        request.listener.onAdOpened?.(banner);
+        showTestFullScreenAd(
+          "Test ad page",
+          "The advertiser's page",
+          () => request.listener.onAdClosed?.(banner),
+          win,
+        );
+      });
+      unfit = fitBanner(area, view);
+    };
+
+    const banner: BannerAd = {
+      adUnitId: request.adUnitId,
+      size: request.size,
+      load() {
+        if (state !== "new") return;
+        state = "loading";
+        loadTimer = timers.setTimeout(() => {
+          loadTimer = null;
+          if (mode === "failing") {
+            request.listener.onAdFailedToLoad?.(banner, noFill());
+            return;
+          }
+          state = "loaded";
+          draw();
+          request.listener.onAdLoaded?.(banner);
+        }, loadMs);
+      },
+      attach(el) {
+        if (area === el) return;
+        clearView();
+        area = el;
+        draw();
+      },
+      detach(el) {
+        if (area !== el) return;
+        clearView();
+        area = null;
+      },
+      dispose() {
+        if (loadTimer !== null) timers.clearTimeout(loadTimer);
+        loadTimer = null;
+        state = "gone";
+        clearView();
+      },
+    };
+    return banner;
+  };
+
+  const loadInterstitial = (request: InterstitialRequest): void => {
+    timers.setTimeout(() => {
+      if (mode === "failing") {
+        request.adLoadCallback.onAdFailedToLoad(noFill());
+        return;
+      }
       let disposed = false;
-      const banner: BannerAd = {
+      const ad: InterstitialAd = {
         adUnitId: request.adUnitId,
-        size: request.size,
-        load: () => {
-          timers.setTimeout(() => {
-            if (!disposed) request.listener.onAdLoaded?.(banner);
-          }, loadMs);
+        fullScreenContentCallback: null,
+        show() {
+          if (disposed || mode === "show-fails") {
+            const error = new Error("The ad could not be shown");
+            timers.setTimeout(
+              () => ad.fullScreenContentCallback?.onAdFailedToShowFullScreenContent?.(ad, error),
+              0,
+            );
+            return;
+          }
+          showTestFullScreenAd(
+            "Test interstitial ad",
+            "AdMob test interstitial",
+            () => ad.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(ad),
+            win,
+          );
         },
-        attach: () => {},
-        detach: () => {},
-        dispose: () => {
+        dispose() {
           disposed = true;
         },
       };
-      return banner;
-    },
-    loadInterstitial(request: InterstitialRequest): void {
-      timers.setTimeout(() => {
-        const ad: InterstitialAd = {
-          adUnitId: request.adUnitId,
-          fullScreenContentCallback: null,
-          show: () => {
-            timers.setTimeout(() => ad.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(ad), 0);
-          },
-          dispose: () => {},
-        };
-        request.adLoadCallback.onAdLoaded(ad);
-      }, loadMs);
-    },
+      request.adLoadCallback.onAdLoaded(ad);
+    }, loadMs);
   };
+
+  return { initialize: async () => {}, createBanner, loadInterstitial };
 }

@@ -1,0 +1,159 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  type BannerAd,
+  type BannerAdListener,
+  DEFAULT_AD_REQUEST,
+  FULL_BANNER,
+  type InterstitialAd,
+} from "./ads";
+import { type AdsStandInMode, adsModeOf, browserAds } from "./browserAds";
+import { globalTimers } from "./timers";
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  for (const el of document.querySelectorAll<HTMLElement>('[role="dialog"] button')) el.click();
+  document.body.replaceChildren();
+  vi.useRealTimers();
+});
+
+/** A 400 × 72 layout area, as the game screen's bottom box on a 400 × 800 phone. */
+function area(): HTMLElement {
+  const el = document.createElement("div");
+  Object.defineProperty(el, "clientWidth", { value: 400 });
+  Object.defineProperty(el, "clientHeight", { value: 72 });
+  document.body.append(el);
+  return el;
+}
+
+function banner(mode: AdsStandInMode) {
+  const events: string[] = [];
+  const listener: BannerAdListener = {
+    onAdLoaded: () => void events.push("loaded"),
+    onAdFailedToLoad: (ad, error) => {
+      ad.dispose();
+      events.push(`failed ${error.code}`);
+    },
+    onAdOpened: () => void events.push("opened"),
+    onAdClosed: () => void events.push("closed"),
+  };
+  const ad = browserAds({ mode, timers: globalTimers }).createBanner({
+    adUnitId: "unit",
+    size: FULL_BANNER,
+    request: DEFAULT_AD_REQUEST,
+    listener,
+  });
+  return { ad, events };
+}
+
+const bannerView = (el: HTMLElement) => el.querySelector<HTMLElement>('[role="img"]');
+
+function interstitial(mode: AdsStandInMode) {
+  const events: string[] = [];
+  let loaded: InterstitialAd | null = null;
+  browserAds({ mode, timers: globalTimers }).loadInterstitial({
+    adUnitId: "unit",
+    request: DEFAULT_AD_REQUEST,
+    adLoadCallback: {
+      onAdLoaded: (ad) => {
+        loaded = ad;
+        ad.fullScreenContentCallback = {
+          onAdDismissedFullScreenContent: () => void events.push("dismissed"),
+          onAdFailedToShowFullScreenContent: (_ad, e) => void events.push(`failed to show: ${e.message}`),
+        };
+      },
+      onAdFailedToLoad: (e) => void events.push(`failed ${e.code}`),
+    },
+  });
+  vi.advanceTimersByTime(300);
+  return { events, ad: () => loaded };
+}
+
+describe("browserAds", () => {
+  it("reads its mode from the URL value", () => {
+    expect(["failing", "show-fails", null, "x"].map(adsModeOf)).toEqual([
+      "failing",
+      "show-fails",
+      "normal",
+      "normal",
+    ]);
+  });
+
+  it("draws the test banner into its area once loaded, scaled to fit the box", () => {
+    const { ad, events } = banner("normal");
+    const box = area();
+    ad.load();
+    ad.attach(box);
+    expect(bannerView(box)).toBeNull();
+    vi.advanceTimersByTime(300);
+    expect(events).toEqual(["loaded"]);
+    const view = bannerView(box)!;
+    expect(view.textContent).toContain("Test Ad");
+    expect(view.textContent).toContain("AdMob test banner");
+    expect(view.style).toMatchObject({ width: "468px", height: "60px" });
+    // min(400 / 468, 72 / 60): the width limits it.
+    expect(view.style.transform).toBe(`scale(${400 / 468})`);
+  });
+
+  it("a tap opens the ad's page; closing it reports closed", () => {
+    const { ad, events } = banner("normal");
+    const box = area();
+    ad.load();
+    ad.attach(box);
+    vi.advanceTimersByTime(300);
+    bannerView(box)!.click();
+    const page = document.querySelector<HTMLElement>('[aria-label="Test ad page"]')!;
+    page.querySelector("button")!.click();
+    expect(events).toEqual(["loaded", "opened", "closed"]);
+  });
+
+  it.each<[string, (ad: BannerAd, box: HTMLElement) => void]>([
+    ["detached", (ad, box) => ad.detach(box)],
+    ["disposed", (ad) => ad.dispose()],
+  ])("a %s banner's area is empty", (_name, leave) => {
+    const { ad } = banner("normal");
+    const box = area();
+    ad.load();
+    ad.attach(box);
+    vi.advanceTimersByTime(300);
+    leave(ad, box);
+    expect(box.childElementCount).toBe(0);
+  });
+
+  it("failing: the banner fails to load and its area stays empty; a disposed one never reports", () => {
+    const failing = banner("failing");
+    const box = area();
+    failing.ad.load();
+    failing.ad.attach(box);
+    vi.advanceTimersByTime(300);
+    expect(failing.events).toEqual(["failed 3"]);
+    expect(box.childElementCount).toBe(0);
+
+    const gone = banner("normal");
+    gone.ad.load();
+    gone.ad.dispose();
+    vi.advanceTimersByTime(1000);
+    expect(gone.events).toEqual([]);
+  });
+
+  it("shows a test interstitial over the app; Close dismisses it", () => {
+    const { ad, events } = interstitial("normal");
+    ad()!.show();
+    const shown = document.querySelector<HTMLElement>('[role="dialog"][aria-label="Test interstitial ad"]')!;
+    expect(shown.textContent).toContain("AdMob test interstitial");
+    expect(events).toEqual([]);
+    [...shown.querySelectorAll("button")].find((b) => b.textContent === "Close")!.click();
+    expect(events).toEqual(["dismissed"]);
+    expect(document.querySelector('[role="dialog"]')).toBeNull();
+  });
+
+  it.each([
+    ["failing", ["failed 3"]],
+    ["show-fails", ["failed to show: The ad could not be shown"]],
+  ] as const)("%s: the interstitial reports %j and nothing is drawn", (mode, expected) => {
+    const { ad, events } = interstitial(mode);
+    ad()?.show();
+    vi.advanceTimersByTime(0);
+    expect(events).toEqual(expected);
+    expect(document.querySelector('[role="dialog"]')).toBeNull();
+  });
+});
