@@ -9,10 +9,12 @@ import {
 import type { Random } from "../platform/random";
 import type { TimerHandle, Timers } from "../platform/timers";
 import { EndScreen } from "../screens/EndScreen";
+import { StartScreenState } from "../screens/StartScreenState";
 import { AdMobService } from "../services/AdMobService";
 import { Notifier } from "../ui/notifier";
 import type { ColorPerceptionScreen } from "./ColorPerceptionScreen";
 import { type ArgbColor, blue, colorDistance, green, OPAQUE_BLACK, red, rgb } from "./color";
+import { brightnessBar, type ColorControl, channelButton, channelsOf, hardModeRow } from "./controls";
 import {
   finalScore,
   gradeOf,
@@ -236,6 +238,37 @@ export class ColorPerceptionScreenState extends Notifier implements ScreenState 
     };
     ad.show();
     this.interstitialAd = null;
+  }
+
+  /** A circular channel button in `color`, filled with the background's share of it. */
+  _colorAdjustButton(color: ArgbColor, onDelta: (d: number) => void, s: number): ColorControl {
+    // Refreshed at every build without a rebuild of its own: the build is already the rebuild.
+    this.colorDistance = colorDistance(this.targetColor, this.backgroundColor);
+    return channelButton(color, this.backgroundColor, onDelta, s);
+  }
+
+  /** The brightness bar, filled with the grey of the background's mean brightness. */
+  _whiteBarAdjuster(s: number, w: number): ColorControl {
+    return brightnessBar(this.backgroundColor, (d) => this._adjustBackgroundColor(d, d, d), s, w);
+  }
+
+  /** The hard-mode row: the two-channel button in slot `mixedSlot`, the normal buttons in the others. */
+  _randomButtonList(s: number): ColorControl[] {
+    return hardModeRow(this.mixedSlot, this.mixedPartner).map((color) =>
+      this._colorAdjustButton(color, this.deltaCallback(color), s),
+    );
+  }
+
+  /** The delta callback of a button colour: d in each channel the colour moves, 0 in the others. */
+  deltaCallback(color: ArgbColor): (d: number) => void {
+    const [r, g, b] = channelsOf(color);
+    return (d) => this._adjustBackgroundColor(r ? d : 0, g ? d : 0, b ? d : 0);
+  }
+
+  /** The music icon: starts the switch, then rebuilds at once; the icon follows when the switch completes. */
+  toggleMusic(): void {
+    StartScreenState._toggleBgm();
+    this.notify();
   }
 
   /** The back arrow: leaves the game; disposal then stops everything, so no score is submitted. */

@@ -1,0 +1,24 @@
+import { palette } from "../app/theme";
+import { toCss } from "./color";
+import { STAGE_SECONDS } from "./rules";
+
+/** The stage's time as a determinate bar filled from the left: white over a grey 800 track. */
+export function CountdownBar({ secondsLeft, height }: { secondsLeft: number; height: number }) {
+  const seconds = Math.min(STAGE_SECONDS, Math.max(0, secondsLeft));
+  return (
+    <div
+      role="progressbar"
+      aria-label="Time left"
+      aria-valuemin={0}
+      aria-valuemax={STAGE_SECONDS}
+      aria-valuenow={seconds}
+      class="countdown-bar"
+      style={{ height: `${height}px`, background: toCss(palette.grey800) }}
+    >
+      <div
+        class="countdown-fill"
+        style={{ transform: `scaleX(${seconds / STAGE_SECONDS})`, background: toCss(palette.white) }}
+      />
+    </div>
+  );
+}

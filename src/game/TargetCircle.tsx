@@ -1,0 +1,66 @@
+import type { JSX } from "preact";
+import { useRef } from "preact/hooks";
+import { insideCircle } from "../ui/hitShapes";
+import { Icon } from "../ui/Icon";
+import { useVerticalGesture } from "../ui/useVerticalGesture";
+import { type ArgbColor, toCss } from "./color";
+
+export interface TargetCircleProps {
+  diameter: number;
+  borderWidth: number;
+  fill: ArgbColor;
+  border: ArgbColor;
+  /** Thumb-up size, or null for none. */
+  thumbUpSize: number | null;
+  /** The text over the centre (the negated distance), or null for none. */
+  text: string | null;
+  fontSize: number;
+  onTap: () => void;
+}
+
+/** The circle that shows the target and takes the submission; only taps on the disc itself count. */
+export function TargetCircle(props: TargetCircleProps) {
+  const { diameter, borderWidth, fill, border, thumbUpSize, text, fontSize } = props;
+  // Set by a pointer press so the click the browser sends after it is not taken as a second tap.
+  const pointerClickPending = useRef(false);
+  const gesture = useVerticalGesture({
+    hitTest: (x, y, w) => insideCircle(x, y, w),
+    onTap: () => props.onTap(),
+  });
+  const onPointerDown = (e: JSX.TargetedPointerEvent<HTMLElement>) => {
+    pointerClickPending.current = true;
+    gesture.onPointerDown(e);
+  };
+  // Keyboard activation and assistive clicks arrive as a click with no pointer press before it.
+  const onClick = (e: JSX.TargetedMouseEvent<HTMLElement>) => {
+    const fromPointer = pointerClickPending.current && e.detail > 0;
+    pointerClickPending.current = false;
+    if (!fromPointer) props.onTap();
+  };
+  return (
+    <button
+      type="button"
+      aria-label="Target colour"
+      class="target-circle"
+      style={{
+        width: `${diameter}px`,
+        height: `${diameter}px`,
+        borderWidth: `${borderWidth}px`,
+        borderColor: toCss(border),
+        background: toCss(fill),
+      }}
+      {...gesture}
+      onPointerDown={onPointerDown}
+      onClick={onClick}
+    >
+      {thumbUpSize !== null && (
+        <Icon name="thumb_up" size={thumbUpSize} color="#ffffff" class="target-over" />
+      )}
+      {text !== null && (
+        <span class="target-over target-text" style={{ fontSize: `${fontSize}px` }}>
+          {text}
+        </span>
+      )}
+    </button>
+  );
+}

@@ -1,0 +1,132 @@
+/** What the colour controls look like and which channels they move: plain data the game view draws. */
+import { type ArgbColor, blue, green, red, rgb } from "./color";
+
+export const RED: ArgbColor = 0xffff0000;
+export const GREEN: ArgbColor = 0xff00ff00;
+export const BLUE: ArgbColor = 0xff0000ff;
+export const WHITE: ArgbColor = 0xffffffff;
+
+/** The normal row, slot 0 to 2. */
+export const NORMAL_ROW: readonly ArgbColor[] = [RED, GREEN, BLUE];
+
+/** The bar's corner radius in logical pixels, whatever the screen size. */
+export const BAR_CORNER_RADIUS = 45;
+
+const CHANNEL_NAMES = ["red", "green", "blue"] as const;
+
+/** One control as drawn: its box, shape, colours, arrows, accessible value and the handler of its deltas. */
+export interface ColorControl {
+  readonly kind: "button" | "bar";
+  /** The accessible name: "Red", "Red and green", "Brightness". */
+  readonly label: string;
+  readonly width: number;
+  readonly height: number;
+  /** Corner radius as drawn; a button's is half its size, so it is a circle. */
+  readonly radius: number;
+  readonly fill: ArgbColor;
+  readonly border: ArgbColor;
+  readonly borderWidth: number;
+  readonly upArrowColor: ArgbColor;
+  readonly iconSize: number;
+  /** A tap released at this distance from the top or above is +1, below it −1. */
+  readonly tapSplit: number;
+  /** The slider value: the background's amount of the channels this control moves (the lowest of them). */
+  readonly value: number;
+  /** Takes one delta and hands it to the game as a colour change. */
+  readonly onDelta: (d: number) => void;
+}
+
+/** The channels a button colour moves: those in which the colour is not 0. */
+export function channelsOf(color: ArgbColor): [boolean, boolean, boolean] {
+  return [red(color) > 0, green(color) > 0, blue(color) > 0];
+}
+
+/** "Red", "Red and green", "Green and blue". */
+export function channelLabel(color: ArgbColor): string {
+  const names = CHANNEL_NAMES.filter((_, i) => channelsOf(color)[i]);
+  const text = names.join(" and ");
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+/** In each channel the smaller of the button's and the background's amount. */
+export function buttonFill(color: ArgbColor, background: ArgbColor): ArgbColor {
+  return rgb(
+    Math.min(red(color), red(background)),
+    Math.min(green(color), green(background)),
+    Math.min(blue(color), blue(background)),
+  );
+}
+
+/** The background's amount of the channels a button moves; the lower one for a two-channel button. */
+export function buttonValue(color: ArgbColor, background: ArgbColor): number {
+  const amounts = [red(background), green(background), blue(background)];
+  const moved = channelsOf(color);
+  return Math.min(...amounts.filter((_, i) => moved[i]));
+}
+
+/** The mean brightness of a colour, to the nearest integer. */
+export function greyLevel(c: ArgbColor): number {
+  return Math.round((red(c) + green(c) + blue(c)) / 3);
+}
+
+/**
+ * The button colours of the hard-mode row: the slot `mixedSlot` moves its own channel and, of the two other
+ * channels in red, green, blue order, the first (`mixedPartner` 0) or the second (1). Empty for a slot
+ * outside 0..2.
+ */
+export function hardModeRow(mixedSlot: number, mixedPartner: number): ArgbColor[] {
+  if (!Number.isInteger(mixedSlot) || mixedSlot < 0 || mixedSlot > 2) return [];
+  const others = [0, 1, 2].filter((c) => c !== mixedSlot);
+  const partner = others[mixedPartner === 1 ? 1 : 0]!;
+  const mixed = NORMAL_ROW[mixedSlot]! | NORMAL_ROW[partner]!;
+  return NORMAL_ROW.map((c, slot) => (slot === mixedSlot ? mixed >>> 0 : c));
+}
+
+/** A circular channel button of size `s` in `color` over `background`. */
+export function channelButton(
+  color: ArgbColor,
+  background: ArgbColor,
+  onDelta: (d: number) => void,
+  s: number,
+): ColorControl {
+  return {
+    kind: "button",
+    label: channelLabel(color),
+    width: s,
+    height: s,
+    radius: s / 2,
+    fill: buttonFill(color, background),
+    border: color,
+    borderWidth: 0.08 * s,
+    upArrowColor: color,
+    iconSize: 0.4 * s,
+    tapSplit: 0.5 * s,
+    value: buttonValue(color, background),
+    onDelta,
+  };
+}
+
+/** The brightness bar, 0.875 w × 0.88 s, filled with the background's grey. */
+export function brightnessBar(
+  background: ArgbColor,
+  onDelta: (d: number) => void,
+  s: number,
+  w: number,
+): ColorControl {
+  const grey = greyLevel(background);
+  return {
+    kind: "bar",
+    label: "Brightness",
+    width: 0.875 * w,
+    height: 0.88 * s,
+    radius: BAR_CORNER_RADIUS,
+    fill: rgb(grey, grey, grey),
+    border: WHITE,
+    borderWidth: 0.08 * s,
+    upArrowColor: WHITE,
+    iconSize: 0.352 * s,
+    tapSplit: 0.44 * s,
+    value: grey,
+    onDelta,
+  };
+}

@@ -1,0 +1,82 @@
+/**
+ * How a press becomes a tap or a vertical drag, for one pointer at a time:
+ * - A press stays a tap candidate while the pointer stays within the slop of where it went down: 18 px for a
+ *   finger or a pen (the platform's touch slop, so a wobbly tap stays a tap), 4 px for a precise mouse.
+ * - The press becomes a drag once its vertical movement exceeds the slop. The slop itself moves nothing: the
+ *   first drag update measures from the point where it was crossed, so the colour never jumps at the start
+ *   and fine control begins at once. From then on every move is one drag update with the movement since the
+ *   previous one, and the release is not a tap.
+ * - A press that wanders sideways beyond the slop is no longer a tap; it may still become a drag.
+ */
+
+export const TOUCH_SLOP_PX = 18;
+export const MOUSE_SLOP_PX = 4;
+
+export function slopFor(pointerType: string): number {
+  return pointerType === "mouse" ? MOUSE_SLOP_PX : TOUCH_SLOP_PX;
+}
+
+export interface VerticalGestureHandlers {
+  /** A press released as a tap, with the release point's distance from the top of the control. */
+  onTap(localY: number): void;
+  /** One drag update: the vertical movement since the previous update, positive downward. */
+  onDragUpdate?(dy: number): void;
+}
+
+type Phase = "pressed" | "wandered" | "dragging";
+
+interface Press {
+  readonly pointerId: number;
+  readonly slop: number;
+  readonly x: number;
+  readonly y: number;
+  phase: Phase;
+  lastY: number;
+}
+
+/** The tap and drag recogniser of one control; positions are in logical pixels (client coordinates). */
+export class VerticalGesture {
+  private press: Press | null = null;
+
+  constructor(private readonly handlers: () => VerticalGestureHandlers) {}
+
+  get activePointer(): number | null {
+    return this.press?.pointerId ?? null;
+  }
+
+  /** Takes a pointer that went down on the control; false if another pointer already drives it. */
+  down(pointerId: number, pointerType: string, x: number, y: number): boolean {
+    if (this.press !== null) return false;
+    this.press = { pointerId, slop: slopFor(pointerType), x, y, phase: "pressed", lastY: y };
+    return true;
+  }
+
+  move(pointerId: number, x: number, y: number): void {
+    const p = this.press;
+    if (p === null || p.pointerId !== pointerId) return;
+    if (p.phase === "dragging") {
+      const dy = y - p.lastY;
+      p.lastY = y;
+      this.handlers().onDragUpdate?.(dy);
+      return;
+    }
+    if (this.handlers().onDragUpdate && Math.abs(y - p.y) > p.slop) {
+      p.phase = "dragging";
+      p.lastY = y;
+      return;
+    }
+    if (Math.hypot(x - p.x, y - p.y) > p.slop) p.phase = "wandered";
+  }
+
+  up(pointerId: number, localY: number): void {
+    const p = this.press;
+    if (p === null || p.pointerId !== pointerId) return;
+    this.press = null;
+    if (p.phase === "pressed") this.handlers().onTap(localY);
+  }
+
+  /** The pointer was taken away (cancelled, capture lost): neither a tap nor any further update. */
+  cancel(pointerId: number): void {
+    if (this.press?.pointerId === pointerId) this.press = null;
+  }
+}
