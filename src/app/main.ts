@@ -1,13 +1,21 @@
 import { h, render } from "preact";
 import { BgmPlayer } from "../services/BgmPlayer";
 import { browserPlatform } from "./browserPlatform";
+import type { AppPlatform } from "./platform";
 import { singletons } from "./singletons";
 import { TinsoroApp } from "./TinsoroApp";
 import "./app.css";
 
+/** Capacitor's bridge marks the native app before any of our code runs; its plugins load only there. */
+async function choosePlatform(): Promise<AppPlatform> {
+  const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  if (bridge?.isNativePlatform?.() === true) return (await import("./nativePlatform")).nativePlatform();
+  return browserPlatform(new URLSearchParams(location.search));
+}
+
 /** Start-up: the platform is ready, ads start initialising, portrait is requested, then the app runs. */
-function main(): void {
-  const platform = browserPlatform(new URLSearchParams(location.search));
+async function main(): Promise<void> {
+  const platform = await choosePlatform();
   singletons.configure(platform);
   BgmPlayer.configure(platform.audio);
   void platform.ads.initialize().catch(() => {});
@@ -16,4 +24,4 @@ function main(): void {
     .then(() => render(h(TinsoroApp, null), document.getElementById("app")!));
 }
 
-main();
+void main();

@@ -45,6 +45,12 @@ function banner(mode: AdsStandInMode) {
   return { ad, events };
 }
 
+/** Lets the stand-in's load delay pass and its views' code arrive. */
+async function loaded(): Promise<void> {
+  vi.advanceTimersByTime(300);
+  await vi.dynamicImportSettled();
+}
+
 const bannerView = (el: HTMLElement) => el.querySelector<HTMLElement>('[role="img"]');
 
 function interstitial(mode: AdsStandInMode) {
@@ -78,13 +84,14 @@ describe("browserAds", () => {
     ]);
   });
 
-  it("draws the test banner into its area once loaded, scaled to fit the box", () => {
+  it("draws the test banner into its area once loaded, scaled to fit the box", async () => {
     const { ad, events } = banner("normal");
     const box = area();
     ad.load();
     ad.attach(box);
+    await vi.dynamicImportSettled();
     expect(bannerView(box)).toBeNull();
-    vi.advanceTimersByTime(300);
+    await loaded();
     expect(events).toEqual(["loaded"]);
     const view = bannerView(box)!;
     expect(view.textContent).toContain("Test Ad");
@@ -94,13 +101,14 @@ describe("browserAds", () => {
     expect(view.style.transform).toBe(`scale(${400 / 468})`);
   });
 
-  it("a tap opens the ad's page; closing it reports closed", () => {
+  it("a tap opens the ad's page; closing it reports closed", async () => {
     const { ad, events } = banner("normal");
     const box = area();
     ad.load();
     ad.attach(box);
-    vi.advanceTimersByTime(300);
+    await loaded();
     bannerView(box)!.click();
+    await vi.dynamicImportSettled();
     const page = document.querySelector<HTMLElement>('[aria-label="Test ad page"]')!;
     page.querySelector("button")!.click();
     expect(events).toEqual(["loaded", "opened", "closed"]);
@@ -109,22 +117,23 @@ describe("browserAds", () => {
   it.each<[string, (ad: BannerAd, box: HTMLElement) => void]>([
     ["detached", (ad, box) => ad.detach(box)],
     ["disposed", (ad) => ad.dispose()],
-  ])("a %s banner's area is empty", (_name, leave) => {
+  ])("a %s banner's area is empty", async (_name, leave) => {
     const { ad } = banner("normal");
     const box = area();
     ad.load();
     ad.attach(box);
-    vi.advanceTimersByTime(300);
+    await loaded();
+    expect(bannerView(box)).not.toBeNull();
     leave(ad, box);
     expect(box.childElementCount).toBe(0);
   });
 
-  it("failing: the banner fails to load and its area stays empty; a disposed one never reports", () => {
+  it("failing: the banner fails to load and its area stays empty; a disposed one never reports", async () => {
     const failing = banner("failing");
     const box = area();
     failing.ad.load();
     failing.ad.attach(box);
-    vi.advanceTimersByTime(300);
+    await loaded();
     expect(failing.events).toEqual(["failed 3"]);
     expect(box.childElementCount).toBe(0);
 
@@ -135,9 +144,10 @@ describe("browserAds", () => {
     expect(gone.events).toEqual([]);
   });
 
-  it("shows a test interstitial over the app; Close dismisses it", () => {
+  it("shows a test interstitial over the app; Close dismisses it", async () => {
     const { ad, events } = interstitial("normal");
     ad()!.show();
+    await vi.dynamicImportSettled();
     const shown = document.querySelector<HTMLElement>('[role="dialog"][aria-label="Test interstitial ad"]')!;
     expect(shown.textContent).toContain("AdMob test interstitial");
     expect(events).toEqual([]);
@@ -149,10 +159,10 @@ describe("browserAds", () => {
   it.each([
     ["failing", ["failed 3"]],
     ["show-fails", ["failed to show: The ad could not be shown"]],
-  ] as const)("%s: the interstitial reports %j and nothing is drawn", (mode, expected) => {
+  ] as const)("%s: the interstitial reports %j and nothing is drawn", async (mode, expected) => {
     const { ad, events } = interstitial(mode);
     ad()?.show();
-    vi.advanceTimersByTime(0);
+    await loaded();
     expect(events).toEqual(expected);
     expect(document.querySelector('[role="dialog"]')).toBeNull();
   });

@@ -6,7 +6,6 @@ import {
   type InterstitialRequest,
   loadAdError,
 } from "./ads";
-import { fitBanner, showTestFullScreenAd, testBannerView } from "./testAdViews";
 import type { TimerHandle, Timers } from "./timers";
 
 /** `?ads=` switches: loads that fail, or an interstitial that fails to show. */
@@ -24,6 +23,9 @@ export interface BrowserAdsOptions {
   readonly loadMs?: number;
   readonly win?: Window;
 }
+
+/** The test ads' views load when the first ad is drawn, keeping them out of the start-up bundle. */
+const views = () => import("./testAdViews");
 
 const noFill = () => loadAdError(3, "com.google.android.gms.ads", "No fill.");
 
@@ -48,18 +50,22 @@ export function browserAds(options: BrowserAdsOptions): AdsClient {
     };
     const draw = () => {
       if (state !== "loaded" || area === null || unfit !== null) return;
-      const view = testBannerView(win.document);
-      // A tap opens the advertiser's page; coming back from it closes the ad.
-      view.addEventListener("click", () => {
-        request.listener.onAdOpened?.(banner);
-        showTestFullScreenAd(
-          "Test ad page",
-          "The advertiser's page",
-          () => request.listener.onAdClosed?.(banner),
-          win,
-        );
+      const target = area;
+      void views().then(({ fitBanner, showTestFullScreenAd, testBannerView }) => {
+        if (state !== "loaded" || area !== target || unfit !== null) return;
+        const view = testBannerView(win.document);
+        // A tap opens the advertiser's page; coming back from it closes the ad.
+        view.addEventListener("click", () => {
+          request.listener.onAdOpened?.(banner);
+          showTestFullScreenAd(
+            "Test ad page",
+            "The advertiser's page",
+            () => request.listener.onAdClosed?.(banner),
+            win,
+          );
+        });
+        unfit = fitBanner(target, view);
       });
-      unfit = fitBanner(area, view);
     };
 
     const banner: BannerAd = {
@@ -119,11 +125,13 @@ export function browserAds(options: BrowserAdsOptions): AdsClient {
             );
             return;
           }
-          showTestFullScreenAd(
-            "Test interstitial ad",
-            "AdMob test interstitial",
-            () => ad.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(ad),
-            win,
+          void views().then(({ showTestFullScreenAd }) =>
+            showTestFullScreenAd(
+              "Test interstitial ad",
+              "AdMob test interstitial",
+              () => ad.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(ad),
+              win,
+            ),
           );
         },
         dispose() {

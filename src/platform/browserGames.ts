@@ -1,5 +1,4 @@
 import { type GamesClient, PlatformError } from "./games";
-import { showLeaderboardPanel } from "./leaderboardPanel";
 import type { Timers } from "./timers";
 
 /** `?games=` switches: the happy path by default, or a service that refuses, fails or is slow. */
@@ -29,7 +28,7 @@ export function browserGames(options: BrowserGamesOptions): GamesClient {
   const best = new Map<string, number>();
   let signedIn = false;
 
-  const answer = <T>(work: () => T): Promise<T> => {
+  const answer = <T>(work: () => T | Promise<T>): Promise<T> => {
     if (mode === "failing") return Promise.reject(new Error("Games service unavailable"));
     return new Promise<T>((resolve, reject) => {
       const run = () => {
@@ -62,8 +61,10 @@ export function browserGames(options: BrowserGamesOptions): GamesClient {
         return null;
       }),
     showLeaderboard: (id) =>
-      answer(() => {
+      answer(async () => {
         requireSignIn();
+        // The panel's code loads when it is first needed, keeping it out of the start-up bundle.
+        const { showLeaderboardPanel } = await import("./leaderboardPanel");
         showLeaderboardPanel(options.leaderboardNames[id] ?? id, best.get(id), options.win);
       }),
   };

@@ -1,39 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { openOverlay } from "./overlayLayer";
-
-/** A window whose history is a list of entries; back moves down one and reports popstate. */
-function fakeWindow() {
-  const events = new EventTarget();
-  const entries: unknown[] = [{ tinsoro: "s", depth: 1 }];
-  let index = 0;
-  const history = {
-    get state() {
-      return entries[index];
-    },
-    get length() {
-      return entries.length;
-    },
-    pushState(state: unknown) {
-      entries.splice(index + 1, entries.length, state);
-      index += 1;
-    },
-    replaceState(state: unknown) {
-      entries[index] = state;
-    },
-    back() {
-      if (index === 0) return;
-      index -= 1;
-      events.dispatchEvent(new Event("popstate"));
-    },
-  };
-  const win = {
-    document,
-    history,
-    addEventListener: events.addEventListener.bind(events),
-    removeEventListener: events.removeEventListener.bind(events),
-  } as unknown as Window;
-  return { win, history, entries, index: () => index };
-}
+import { fakeHistoryWindow as fakeWindow } from "./testing";
 
 const flush = () => new Promise<void>((r) => queueMicrotask(r));
 

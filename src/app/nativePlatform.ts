@@ -1,0 +1,30 @@
+import { Capacitor } from "@capacitor/core";
+import { browserAudioPlayer } from "../platform/browserAudio";
+import { capacitorAds } from "../platform/capacitorAds";
+import { capacitorHistory } from "../platform/capacitorBack";
+import { capacitorGames } from "../platform/capacitorGames";
+import { capacitorLifecycle } from "../platform/capacitorLifecycle";
+import { capacitorOrientation } from "../platform/capacitorOrientation";
+import { systemRandom } from "../platform/random";
+import { globalTimers } from "../platform/timers";
+import type { AppPlatform } from "./platform";
+import { theme } from "./theme";
+
+/**
+ * The native app's facilities: the real Play Games and AdMob through their Capacitor plugins, the App
+ * plugin's lifecycle and back button, the orientation plugin. Music plays in the web view as in a browser.
+ */
+export function nativePlatform(): AppPlatform {
+  const errorDomain = Capacitor.getPlatform() === "ios" ? "com.google.admob" : "com.google.android.gms.ads";
+  return {
+    timers: globalTimers,
+    random: systemRandom(),
+    newRandom: systemRandom,
+    ads: capacitorAds(undefined, errorDomain),
+    games: capacitorGames(),
+    audio: { createAudioPlayer: () => browserAudioPlayer(), lifecycle: capacitorLifecycle() },
+    orientation: capacitorOrientation(),
+    history: capacitorHistory(),
+    transitionMs: theme.transitionMs,
+  };
+}

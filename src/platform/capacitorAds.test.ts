@@ -1,0 +1,214 @@
+import { AdmobConsentStatus, BannerAdPosition, BannerAdSize } from "@capacitor-community/admob";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { type BannerAdListener, DEFAULT_AD_REQUEST, FULL_BANNER, type InterstitialAd } from "./ads";
+import { capacitorAds } from "./capacitorAds";
+
+const plugin = vi.hoisted(() => {
+  const listeners = new Map<string, Set<(arg?: unknown) => void>>();
+  return {
+    listeners,
+    emit(event: string, arg?: unknown) {
+      for (const fn of listeners.get(event) ?? []) fn(arg);
+    },
+    addListener: vi.fn(async (event: string, fn: (arg?: unknown) => void) => {
+      if (!listeners.has(event)) listeners.set(event, new Set());
+      listeners.get(event)!.add(fn);
+      return { remove: async () => void listeners.get(event)!.delete(fn) };
+    }),
+    initialize: vi.fn(async () => {}),
+    requestConsentInfo: vi.fn(async () => ({ status: "NOT_REQUIRED", canRequestAds: true })),
+    showConsentForm: vi.fn(async () => ({ status: "OBTAINED", canRequestAds: true })),
+    showBanner: vi.fn(async (_options: unknown) => {}),
+    removeBanner: vi.fn(async () => {}),
+    prepareInterstitial: vi.fn(async (options: { adId: string }) => ({ adUnitId: options.adId })),
+    showInterstitial: vi.fn(async (_options: unknown) => {}),
+  };
+});
+
+vi.mock("@capacitor-community/admob", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("@capacitor-community/admob")>()),
+  AdMob: plugin,
+}));
+
+const settle = () => new Promise<void>((r) => setTimeout(r, 0));
+
+beforeEach(() => {
+  plugin.listeners.clear();
+  vi.clearAllMocks();
+});
+
+function recordingListener() {
+  const events: string[] = [];
+  const listener: BannerAdListener = {
+    onAdLoaded: (ad) => void events.push(`loaded ${ad.adUnitId}`),
+    onAdFailedToLoad: (ad, error) => {
+      ad.dispose();
+      events.push(`failed ${ad.adUnitId}: ${error}`);
+    },
+    onAdOpened: (ad) => void events.push(`opened ${ad.adUnitId}`),
+    onAdClosed: (ad) => void events.push(`closed ${ad.adUnitId}`),
+  };
+  return { events, listener };
+}
+
+function bannerOf(client: ReturnType<typeof capacitorAds>, unit: string, listener: BannerAdListener) {
+  return client.createBanner({ adUnitId: unit, size: FULL_BANNER, request: DEFAULT_AD_REQUEST, listener });
+}
+
+describe("capacitorAds", () => {
+  it("shows the banner natively at the bottom with its unit id, maps its events, removes it on dispose", async () => {
+    const client = capacitorAds();
+    const { events, listener } = recordingListener();
+    const banner = bannerOf(client, "unit-1", listener);
+    banner.load();
+    await settle();
+    expect(plugin.showBanner).toHaveBeenCalledWith({
+      adId: "unit-1",
+      adSize: BannerAdSize.FULL_BANNER,
+      position: BannerAdPosition.BOTTOM_CENTER,
+      margin: 0,
+    });
+    plugin.emit("bannerAdLoaded");
+    plugin.emit("bannerAdOpened");
+    plugin.emit("bannerAdClosed");
+    expect(events).toEqual(["loaded unit-1", "opened unit-1", "closed unit-1"]);
+
+    banner.dispose();
+    banner.dispose();
+    await settle();
+    expect(plugin.removeBanner).toHaveBeenCalledOnce();
+    plugin.emit("bannerAdLoaded");
+    expect(events).toHaveLength(3);
+  });
+
+  it("a failed load reaches the listener once with the load error's text, and releases the banner", async () => {
+    const client = capacitorAds(undefined, "com.google.admob");
+    const { events, listener } = recordingListener();
+    bannerOf(client, "unit-1", listener).load();
+    await settle();
+    plugin.emit("bannerAdFailedToLoad", { code: 3, message: "No fill." });
+    plugin.emit("bannerAdFailedToLoad", { code: 3, message: "No fill." });
+    await settle();
+    expect(events).toEqual([
+      "failed unit-1: LoadAdError(code: 3, domain: com.google.admob, message: No fill., responseInfo: null)",
+    ]);
+    expect(plugin.removeBanner).toHaveBeenCalledOnce();
+  });
+
+  it("an older banner's dispose leaves the newer one; one disposed before its show never appears", async () => {
+    const client = capacitorAds();
+    const old = recordingListener();
+    const next = recordingListener();
+    const first = bannerOf(client, "old", old.listener);
+    first.load();
+    await settle();
+    bannerOf(client, "new", next.listener).load();
+    await settle();
+    first.dispose();
+    await settle();
+    expect(plugin.removeBanner).not.toHaveBeenCalled();
+    plugin.emit("bannerAdLoaded");
+    expect([old.events, next.events]).toEqual([[], ["loaded new"]]);
+
+    const never = bannerOf(client, "never", old.listener);
+    never.load();
+    never.dispose();
+    await settle();
+    expect(plugin.showBanner).toHaveBeenCalledTimes(2);
+  });
+
+  it("loads wait for initialisation; consent is asked for, and its refusal fails every load", async () => {
+    plugin.requestConsentInfo.mockResolvedValueOnce({
+      status: AdmobConsentStatus.REQUIRED,
+      isConsentFormAvailable: true,
+      canRequestAds: false,
+    } as never);
+    plugin.showConsentForm.mockResolvedValueOnce({ status: "OBTAINED", canRequestAds: false });
+    const client = capacitorAds();
+    void client.initialize();
+    const { events, listener } = recordingListener();
+    bannerOf(client, "unit-1", listener).load();
+    const failures: string[] = [];
+    client.loadInterstitial({
+      adUnitId: "inter",
+      request: DEFAULT_AD_REQUEST,
+      adLoadCallback: { onAdLoaded: () => {}, onAdFailedToLoad: (e) => void failures.push(e.message) },
+    });
+    await settle();
+    expect(plugin.initialize).toHaveBeenCalledOnce();
+    expect(plugin.showConsentForm).toHaveBeenCalledOnce();
+    expect(plugin.showBanner).not.toHaveBeenCalled();
+    expect(plugin.prepareInterstitial).not.toHaveBeenCalled();
+    expect(events).toHaveLength(1);
+    expect(failures).toEqual(["Consent does not allow ad requests"]);
+  });
+
+  it("a failing initialisation does not stop the loads", async () => {
+    plugin.initialize.mockRejectedValueOnce(new Error("no network"));
+    const client = capacitorAds();
+    await expect(client.initialize()).rejects.toThrow("no network");
+    bannerOf(client, "unit-1", recordingListener().listener).load();
+    await settle();
+    expect(plugin.showBanner).toHaveBeenCalledOnce();
+  });
+
+  async function loadedInterstitial(client = capacitorAds()) {
+    const events: string[] = [];
+    let ad: InterstitialAd | null = null;
+    client.loadInterstitial({
+      adUnitId: "inter",
+      request: DEFAULT_AD_REQUEST,
+      adLoadCallback: {
+        onAdLoaded: (loaded) => {
+          ad = loaded;
+          loaded.fullScreenContentCallback = {
+            onAdDismissedFullScreenContent: () => void events.push("dismissed"),
+            onAdFailedToShowFullScreenContent: (_a, e) => void events.push(`failed: ${e.message}`),
+          };
+        },
+        onAdFailedToLoad: (e) => void events.push(`load failed: ${e}`),
+      },
+    });
+    await settle();
+    return { events, ad: () => ad };
+  }
+
+  it("prepares and shows the interstitial by its unit id; dismissal reaches its callback once", async () => {
+    const { events, ad } = await loadedInterstitial();
+    expect(plugin.prepareInterstitial).toHaveBeenCalledWith({ adId: "inter" });
+    ad()!.show();
+    await settle();
+    expect(plugin.showInterstitial).toHaveBeenCalledWith({ adId: "inter" });
+    plugin.emit("interstitialAdDismissed");
+    await settle();
+    plugin.emit("interstitialAdDismissed");
+    expect(events).toEqual(["dismissed"]);
+    expect(plugin.listeners.get("interstitialAdDismissed")?.size ?? 0).toBe(0);
+  });
+
+  it.each<[string, () => void, () => void]>([
+    ["its event", () => {}, () => plugin.emit("interstitialAdFailedToShow", { code: 1, message: "stale" })],
+    [
+      "a rejected call",
+      () => plugin.showInterstitial.mockRejectedValueOnce({ code: 1, message: "stale" }),
+      () => {},
+    ],
+  ])("a show that fails by %s reports it once", async (_name, before, after) => {
+    const { events, ad } = await loadedInterstitial();
+    before();
+    ad()!.show();
+    await settle();
+    after();
+    plugin.emit("interstitialAdFailedToShow", { code: 1, message: "again" });
+    await settle();
+    expect(events).toEqual(["failed: AdError(code: 1, message: stale)"]);
+  });
+
+  it("a prepare that fails reaches the failed handler with the load error", async () => {
+    plugin.prepareInterstitial.mockRejectedValueOnce({ code: 2, message: "Network error." });
+    const { events } = await loadedInterstitial();
+    expect(events).toEqual([
+      "load failed: LoadAdError(code: 2, domain: com.google.android.gms.ads, message: Network error., responseInfo: null)",
+    ]);
+  });
+});
