@@ -3,17 +3,11 @@ import preact from "@preact/preset-vite";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { CONTENT_SECURITY_POLICY, SECURITY_HEADERS } from "./src/app/securityPolicy.ts";
-import { DEFAULT_SETTINGS, type SettingName, settingProblem } from "./src/app/settingsForm.ts";
+import { assertBuildSettings } from "./src/app/settingsForm.ts";
 
 /** Fails the build on a setting of the wrong form, naming the variable. */
 function checkSettings(mode: string): void {
-  const env = loadEnv(mode, process.cwd(), "VITE_");
-  for (const name of Object.keys(DEFAULT_SETTINGS) as SettingName[]) {
-    const value = env[name];
-    if (value === undefined || value === "") continue;
-    const problem = settingProblem(name, value);
-    if (problem) throw new Error(`Invalid build setting: ${problem}`);
-  }
+  assertBuildSettings(loadEnv(mode, process.cwd(), "VITE_"));
 }
 
 /** Puts the policy into index.html, so it holds wherever the files are served from (the native app too). */

@@ -21,3 +21,13 @@ export function settingProblem(name: SettingName, value: string): string | null 
     ? `${name} must be an 18-character Play Games leaderboard id, got "${value}"`
     : `${name} must be an AdMob unit id (ca-app-pub-<16 digits>/<10 digits>, 38 characters), got "${value}"`;
 }
+
+/** Checks the settings given to a build; an unset or empty one takes its default. Throws naming the variable. */
+export function assertBuildSettings(env: Readonly<Record<string, string | undefined>>): void {
+  for (const name of Object.keys(DEFAULT_SETTINGS) as SettingName[]) {
+    const value = env[name];
+    if (value === undefined || value === "") continue;
+    const problem = settingProblem(name, value);
+    if (problem) throw new Error(`Invalid build setting: ${problem}`);
+  }
+}

@@ -1,0 +1,38 @@
+import { describe, expect, it } from "vitest";
+import { assertBuildSettings, DEFAULT_SETTINGS, type SettingName, settingProblem } from "./settingsForm";
+
+describe("build settings", () => {
+  it("the defaults are well formed: 18-character ids and 38-character AdMob units", () => {
+    for (const [name, value] of Object.entries(DEFAULT_SETTINGS)) {
+      expect(settingProblem(name as SettingName, value)).toBeNull();
+      expect(value).toHaveLength(name.endsWith("LEADERBOARD_ID") ? 18 : 38);
+    }
+  });
+
+  it.each<[SettingName, string]>([
+    ["VITE_RELATIVE_LEADERBOARD_ID", "CgkIshort"],
+    ["VITE_ABSOLUTE_LEADERBOARD_ID", "CgkIabsolute0000001"],
+    ["VITE_ABSOLUTE_LEADERBOARD_ID", "CgkI absolute00001"],
+    ["VITE_ADMOB_BANNER_ID", "ca-app-pub-3940256099942544~6300978111"],
+    ["VITE_ADMOB_BANNER_ID", "ca-app-pub-394025609994254/6300978111"],
+    ["VITE_ADMOB_INTERSTITIAL_ID", "ca-app-pub-3940256099942544/103317371"],
+    ["VITE_ADMOB_INTERSTITIAL_ID", "ca-app-pub-3940256099942544/1033173712 "],
+  ])("%s=%j fails the build with a message naming the variable", (name, value) => {
+    expect(() => assertBuildSettings({ [name]: value })).toThrow(
+      new RegExp(
+        `^Invalid build setting: ${name} must be .*got "${value.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}"$`,
+      ),
+    );
+  });
+
+  it("accepts real-looking values and leaves unset or empty ones to their defaults", () => {
+    expect(() =>
+      assertBuildSettings({
+        VITE_RELATIVE_LEADERBOARD_ID: "CgkI4d2Zx8cXEAIQAQ",
+        VITE_ABSOLUTE_LEADERBOARD_ID: "",
+        VITE_ADMOB_BANNER_ID: "ca-app-pub-1234567890123456/0987654321",
+        OTHER: "anything",
+      }),
+    ).not.toThrow();
+  });
+});
