@@ -123,6 +123,14 @@ describe("RaisedButton", () => {
     expect(onTap).not.toHaveBeenCalled();
   });
 
+  it("stops the browser's click after a touch, which could land on what the press brought up", () => {
+    const { button, play } = setup();
+    play([["down", 50, 50], ["wait", LONG_PRESS_MS], ["up"]]);
+    const touchEnd = new TouchEvent("touchend", { bubbles: true, cancelable: true });
+    button.dispatchEvent(touchEnd);
+    expect(touchEnd.defaultPrevented).toBe(true);
+  });
+
   it("ignores a second finger and the mouse's other buttons", () => {
     const { onTap, onLongPress, button, play } = setup();
     fireEvent.pointerDown(button, { pointerId: 7, pointerType: "mouse", button: 2 });

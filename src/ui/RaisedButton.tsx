@@ -116,6 +116,12 @@ export function RaisedButton(props: RaisedButtonProps) {
     if (press.current?.pointerId === e.pointerId) endPress();
   };
 
+  // The touch was handled as a tap or long press above; the browser's own click for it could land on
+  // whatever came in under the finger (a new page, a leaderboard panel), so it is not made at all.
+  const onTouchEnd = (e: JSX.TargetedTouchEvent<HTMLButtonElement>) => {
+    if (e.cancelable) e.preventDefault();
+  };
+
   // Keyboard and assistive activation arrive as a click of detail 0. A pointer's click is never a tap: its
   // press was handled above, and it may land on a button that came in under the finger after that tap.
   const onClick = (e: JSX.TargetedMouseEvent<HTMLButtonElement>) => {
@@ -142,6 +148,7 @@ export function RaisedButton(props: RaisedButtonProps) {
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerCancel}
       onPointerLeave={onPointerCancel}
+      onTouchEnd={onTouchEnd}
       onClick={onClick}
       onContextMenu={(e) => e.preventDefault()}
     >
