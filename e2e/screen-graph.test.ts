@@ -4,7 +4,7 @@ import {
   consoleLines,
   count,
   openPaused,
-  playUntilGameOver,
+  reachEndScreen,
   screenOf,
   settle,
 } from "./screens-support";
@@ -94,7 +94,7 @@ test.describe("the screen graph", () => {
     const lines = consoleLines(page);
     await openPaused(page, { from: "about:blank" });
     await page.getByRole("button", { name: "Absolute Perception" }).tap();
-    await playUntilGameOver(page);
+    await reachEndScreen(page, "Absolute Perception");
     await expect.poll(() => count(lines, SUBMITTED)).toBe(1);
     await expect(gameShown(page)).toHaveCount(0);
     await page.goBack();
@@ -108,14 +108,14 @@ test.describe("the screen graph", () => {
     }) => {
       await openPaused(page, { from: "about:blank" });
       await page.getByRole("button", { name: mode }).tap();
-      await playUntilGameOver(page);
+      await reachEndScreen(page, mode);
       await page.getByRole("button", { name: "Restart" }).tap();
       await expect(gameShown(page)).toHaveCount(1);
       await expect(gameShown(page)).toHaveAttribute("aria-valuenow", "60");
       await settle(page);
       await expect(page.getByRole("heading", { name: "Game Over", includeHidden: true })).toHaveCount(0);
       // The same mode again: its next game over names it.
-      await playUntilGameOver(page);
+      await reachEndScreen(page, mode);
       await expect(screenOf(page, "Game Over").getByText(mode, { exact: true })).toBeVisible();
       await page.getByRole("button", { name: "Restart" }).tap();
       await settle(page);
@@ -133,7 +133,7 @@ test.describe("the screen graph", () => {
   }) => {
     await openPaused(page, { from: "about:blank" });
     await page.getByRole("button", { name: "Relative Perception" }).tap();
-    await playUntilGameOver(page);
+    await reachEndScreen(page, "Relative Perception");
     await page.getByRole("button", { name: "Home" }).tap();
     await settle(page);
     await expect(page.getByRole("heading", { name: "Game Over", includeHidden: true })).toHaveCount(0);

@@ -1,10 +1,13 @@
 import { expect, test } from "@playwright/test";
 import {
   backgroundOf,
+  closeLeaderboard,
   consoleLines,
   count,
+  leaderboardPanel,
   openPaused,
   playUntilGameOver,
+  reachEndScreen,
   screenOf,
 } from "./screens-support";
 
@@ -12,11 +15,18 @@ for (const [mode, other] of [
   ["Relative Perception", "Absolute Perception"],
   ["Absolute Perception", "Relative Perception"],
 ] as const) {
-  test(`a game of ${mode} that clears no stage ends on its end screen`, async ({ page }) => {
+  test(`a game of ${mode} that clears no stage ends on its end screen, which opens that leaderboard`, async ({
+    page,
+  }) => {
     const lines = consoleLines(page);
     await openPaused(page);
     await page.getByRole("button", { name: mode }).tap();
     await playUntilGameOver(page);
+    await expect.poll(() => count(lines, "Leaderboard displayed")).toBe(1);
+    await page.screenshot({
+      path: `screenshots/end-screen-leaderboard-${mode.split(" ")[0]!.toLowerCase()}.png`,
+    });
+    await closeLeaderboard(page, mode);
 
     const end = screenOf(page, "Game Over");
     expect(await backgroundOf(end)).toBe("rgb(56, 29, 29)");
@@ -26,20 +36,21 @@ for (const [mode, other] of [
     await expect(page.getByRole("button", { name: "Music" })).toHaveCount(0);
     await page.screenshot({ path: `screenshots/end-screen-${mode.split(" ")[0]!.toLowerCase()}.png` });
 
-    // Opened once at creation; a rebuild (here from a new screen size) does not open it again.
-    await expect.poll(() => count(lines, "Leaderboard displayed")).toBe(1);
+    // A rebuild (here from a new screen size) does not open it again; the button does.
     await page.setViewportSize({ width: 360, height: 640 });
     await page.clock.runFor(1000);
+    await expect(leaderboardPanel(page)).toHaveCount(0);
     expect(count(lines, "Leaderboard displayed")).toBe(1);
     await page.getByRole("button", { name: "Leaderboard" }).tap();
     await expect.poll(() => count(lines, "Leaderboard displayed")).toBe(2);
+    await closeLeaderboard(page, mode);
   });
 }
 
 test("the end screen lays out by the screen size", async ({ page }) => {
   await openPaused(page);
   await page.getByRole("button", { name: "Relative Perception" }).tap();
-  await playUntilGameOver(page);
+  await reachEndScreen(page, "Relative Perception");
   const style = (name: string) =>
     page.getByRole("button", { name }).evaluate((el) => {
       const s = getComputedStyle(el);

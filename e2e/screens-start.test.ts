@@ -1,6 +1,7 @@
 import { expect, test } from "@playwright/test";
 import {
   backgroundOf,
+  closeLeaderboard,
   consoleLines,
   count,
   longPress,
@@ -100,7 +101,9 @@ for (const name of ["Relative Perception", "Absolute Perception"]) {
     await openPaused(page);
     await longPress(page, page.getByRole("button", { name }));
     await expect.poll(() => count(lines, "Leaderboard displayed")).toBe(1);
+    // Lifting the finger neither closes the panel nor taps the button under it.
     await page.clock.runFor(1000);
+    await closeLeaderboard(page, name);
     await expect(page.getByRole("progressbar", { name: "Time left" })).toHaveCount(0);
     await expect(page.getByRole("heading", { name: "Tinsoro" })).toBeVisible();
   });

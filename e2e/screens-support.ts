@@ -58,8 +58,27 @@ export async function settle(page: Page): Promise<void> {
 export async function playUntilGameOver(page: Page): Promise<void> {
   await expect(page.getByRole("progressbar", { name: "Time left" })).toHaveCount(1);
   await page.clock.runFor(61_000);
-  await expect(page.getByRole("heading", { name: "Game Over" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Game Over", includeHidden: true })).toHaveCount(1);
   await settle(page);
+}
+
+/** The games stand-in's leaderboard panel, over whatever screen is on top. */
+export const leaderboardPanel = (page: Page) => page.getByRole("dialog", { name: "Leaderboard" });
+
+/** Checks that the leaderboard of `mode` is shown, then closes it with a tap as the player would. */
+export async function closeLeaderboard(page: Page, mode: string): Promise<void> {
+  const panel = leaderboardPanel(page);
+  await expect(panel).toBeVisible();
+  await expect(panel.getByText(mode, { exact: true })).toBeVisible();
+  await panel.tap();
+  await expect(panel).toHaveCount(0);
+}
+
+/** Plays a game of `mode` out and closes the leaderboard the end screen opens. */
+export async function reachEndScreen(page: Page, mode: string): Promise<void> {
+  await playUntilGameOver(page);
+  await closeLeaderboard(page, mode);
+  await expect(page.getByRole("heading", { name: "Game Over" })).toBeVisible();
 }
 
 /** A short silent WAV: lets the music switch complete whatever state the real track is in. */
