@@ -1,9 +1,12 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Locator, type Page, test } from "@playwright/test";
 import {
   backgroundOf,
   consoleLines,
   count,
+  longPress,
+  NO_INTERSTITIAL_SEED,
   openPaused,
+  playUntilGameOver,
   reachEndScreen,
   screenOf,
   settle,
@@ -173,4 +176,36 @@ test.describe("the screen graph", () => {
 
     await expectBackLeavesApp(page);
   });
+
+  test('a sign-in toast comes up above the second start screen after "Home"', async ({ page }) => {
+    await openPaused(page, { query: `?seed=${NO_INTERSTITIAL_SEED}&games=signed-out` });
+    const toast = page.getByRole("button", { name: "Click here to sign in" });
+    await page.getByRole("button", { name: "Relative Perception" }).tap();
+    await playUntilGameOver(page);
+    await expectOnTop(toast);
+    // Let the end screen's toast run its time out before going home.
+    await page.clock.runFor(6000);
+    await expect(toast).toHaveCount(0);
+    await page.getByRole("button", { name: "Home" }).tap();
+    await settle(page);
+    await expect(startScreens(page)).toHaveCount(2);
+    await longPress(page, page.getByRole("button", { name: "Relative Perception" }));
+    await page.clock.runFor(400);
+    await expectOnTop(toast);
+    // The fade runs on the real clock.
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: "screenshots/toast-over-second-start.png" });
+    await expect(gameShown(page)).toHaveCount(0);
+  });
 });
+
+/** The element is shown and nothing covers its centre. */
+async function expectOnTop(target: Locator): Promise<void> {
+  await expect(target).toBeVisible();
+  const box = (await target.boundingBox())!;
+  const hit = await target.evaluate((el, p) => el.contains(document.elementFromPoint(p.x, p.y)), {
+    x: box.x + box.width / 2,
+    y: box.y + box.height / 2,
+  });
+  expect(hit).toBe(true);
+}
