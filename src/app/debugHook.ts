@@ -1,10 +1,13 @@
 import { Notifier } from "../ui/notifier";
+import { singletons } from "./singletons";
 
 /** What the leak checks read: live timers, event listeners and state subscriptions. */
 export interface DebugCounts {
   timers: number;
   listeners: number;
   subscriptions: number;
+  /** Screen kinds on the navigation stack, bottom first, without pages still leaving. */
+  stack: string[];
 }
 
 /**
@@ -83,10 +86,12 @@ export function installDebugHook(win: Window & typeof globalThis = window): void
   (win as unknown as { __tinsoroDebug: () => DebugCounts }).__tinsoroDebug = () => {
     let count = 0;
     for (const set of listeners.values()) count += set.size;
+    const stack = singletons.navigatorKey.currentState?.stack.map((p) => p.screen.kind) ?? [];
     return {
       timers: liveTimeouts.size + liveIntervals.size,
       listeners: count,
       subscriptions: Notifier.liveSubscriptions,
+      stack,
     };
   };
 }
