@@ -1,0 +1,139 @@
+import { expect, type Locator, type Page } from "@playwright/test";
+
+export type Rgb = [number, number, number];
+
+/** Opens a game of the given mode with Playwright's clock paused; time moves only when a test moves it. */
+export async function openGame(page: Page, mode: "Relative" | "Absolute", seed = 7): Promise<void> {
+  await page.clock.install({ time: 0 });
+  await page.clock.pauseAt(1000);
+  await page.goto(`./?seed=${seed}`);
+  await page.getByRole("button", { name: `${mode} Perception` }).tap();
+  // The page transition, so the game is the settled top page.
+  await page.clock.runFor(400);
+  await expect(page.getByRole("progressbar", { name: "Time left" })).toBeVisible();
+}
+
+export function parseRgb(css: string): Rgb {
+  const m = /rgba?\((\d+),\s*(\d+),\s*(\d+)/.exec(css);
+  if (!m) throw new Error(`not an rgb colour: ${css}`);
+  return [Number(m[1]), Number(m[2]), Number(m[3])];
+}
+
+export async function fillOf(locator: Locator): Promise<Rgb> {
+  return parseRgb(await locator.evaluate((el) => getComputedStyle(el).backgroundColor));
+}
+
+/** The player's colour: the page background. */
+export async function backgroundRgb(page: Page): Promise<Rgb> {
+  return fillOf(page.locator("section[data-screen=game] .screen"));
+}
+
+export const slider = (page: Page, name: string) => page.getByRole("slider", { name, exact: true });
+export const targetCircle = (page: Page) => page.getByRole("button", { name: "Target colour" });
+
+export async function sliderValue(page: Page, name: string): Promise<number> {
+  return Number(await slider(page, name).getAttribute("aria-valuenow"));
+}
+
+export async function box(locator: Locator) {
+  const b = await locator.boundingBox();
+  if (!b) throw new Error("element not shown");
+  return b;
+}
+
+export interface TouchPoint {
+  x: number;
+  y: number;
+  id?: number;
+}
+
+/** Real touch input through the browser's input pipeline. */
+export async function touchSession(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const send = (type: "touchStart" | "touchMove" | "touchEnd", touchPoints: TouchPoint[]) =>
+    cdp.send("Input.dispatchTouchEvent", { type, touchPoints });
+  return {
+    start: (points: TouchPoint[]) => send("touchStart", points),
+    move: (points: TouchPoint[]) => send("touchMove", points),
+    end: (remaining: TouchPoint[] = []) => send("touchEnd", remaining),
+    detach: () => cdp.detach(),
+  };
+}
+
+/** A vertical touch drag from (x, y0) through each y in `ys`, one move per entry, then lifted. */
+export async function touchDrag(page: Page, x: number, y0: number, ys: number[]): Promise<void> {
+  const t = await touchSession(page);
+  await t.start([{ x, y: y0 }]);
+  for (const y of ys) await t.move([{ x, y }]);
+  await t.end();
+  await t.detach();
+}
+
+const CHANNEL_NAMES = ["red", "green", "blue"] as const;
+
+/** The channels a control's accessible name says it moves: "Red and green" moves red and green. */
+export function channelsNamed(name: string): number[] {
+  const words = name.toLowerCase().split(" and ");
+  return CHANNEL_NAMES.flatMap((c, i) => (words.includes(c) ? [i] : []));
+}
+
+/** Moves one slider by `delta` with the keyboard: page keys for the tens, arrows for the rest. */
+export async function moveWithKeys(page: Page, name: string, delta: number): Promise<void> {
+  if (delta === 0) return;
+  await slider(page, name).focus();
+  const up = delta > 0;
+  const n = Math.abs(delta);
+  for (let i = 0; i < Math.floor(n / 10); i++) await page.keyboard.press(up ? "PageUp" : "PageDown");
+  for (let i = 0; i < n % 10; i++) await page.keyboard.press(up ? "ArrowUp" : "ArrowDown");
+}
+
+/** The names of the channel buttons in the row, left to right. */
+export async function rowNames(page: Page): Promise<string[]> {
+  const names = await page
+    .getByRole("slider")
+    .evaluateAll((els) => els.map((e) => e.getAttribute("aria-label")));
+  return names.filter((n): n is string => n !== null && n !== "Brightness");
+}
+
+/**
+ * Brings the background to `target` with the row's buttons: a two-channel button first sets its own slot's
+ * channel (moving its partner along), then the one-channel buttons set theirs.
+ */
+export async function reachWithKeys(page: Page, target: Rgb): Promise<void> {
+  const names = await rowNames(page);
+  const at = await backgroundRgb(page);
+  const ordered = [...names].sort((a, b) => channelsNamed(b).length - channelsNamed(a).length);
+  for (const name of ordered) {
+    const moved = channelsNamed(name);
+    const own = moved.length === 1 ? moved[0]! : names.indexOf(name);
+    const delta = target[own]! - at[own]!;
+    await moveWithKeys(page, name, delta);
+    for (const c of moved) at[c] = Math.max(0, Math.min(255, at[c]! + delta));
+  }
+}
+
+/** A tenth of a second of silence as a WAV file, so the music switch does not depend on the real track. */
+function silentWav(): Buffer {
+  const rate = 8000;
+  const samples = rate / 10;
+  const wav = Buffer.alloc(44 + samples * 2);
+  wav.write("RIFF", 0);
+  wav.writeUInt32LE(36 + samples * 2, 4);
+  wav.write("WAVEfmt ", 8);
+  wav.writeUInt32LE(16, 16);
+  wav.writeUInt16LE(1, 20);
+  wav.writeUInt16LE(1, 22);
+  wav.writeUInt32LE(rate, 24);
+  wav.writeUInt32LE(rate * 2, 28);
+  wav.writeUInt16LE(2, 32);
+  wav.writeUInt16LE(16, 34);
+  wav.write("data", 36);
+  wav.writeUInt32LE(samples * 2, 40);
+  return wav;
+}
+
+export async function serveSilentMusic(page: Page): Promise<void> {
+  await page.route("**/assets/audio/bgm.mp3", (route) =>
+    route.fulfill({ status: 200, contentType: "audio/wav", body: silentWav() }),
+  );
+}
