@@ -5,18 +5,51 @@ export interface Overlay {
   close(): void;
 }
 
-interface EntryState {
-  readonly tinsoroOverlay?: number;
+interface Layer {
+  readonly finish: () => void;
+  /** Closed while a layer above it was open: its entry waits to be stepped over. */
+  closed: boolean;
 }
 
-const open: { id: number }[] = [];
-let nextId = 1;
+/** The layers' history entries, oldest first, as the history will be once our own steps back are done. */
+const entries: Layer[] = [];
+let ownStepsPending = 0;
+let listening: Window | null = null;
+
+/** Steps back over the closed layers' entries at the top of the history. */
+function dropClosedEntries(win: Window): void {
+  let n = 0;
+  while (entries.length > 0 && entries[entries.length - 1]!.closed) {
+    entries.pop();
+    n++;
+  }
+  if (n === 0) return;
+  ownStepsPending++;
+  win.history.go(-n);
+}
+
+function listen(win: Window): void {
+  if (listening === win) return;
+  listening = win;
+  win.addEventListener("popstate", () => {
+    if (ownStepsPending > 0) {
+      ownStepsPending--;
+      return;
+    }
+    // The system back action took the top entry: its layer closes.
+    const top = entries.pop();
+    if (top === undefined) return;
+    top.closed = true;
+    top.finish();
+    dropClosedEntries(win);
+  });
+}
 
 /**
- * Opens a layer that the system back action closes, as the native screens it stands for are closed. It owns
- * one history entry, a copy of the current page's entry marked with its id, so the navigation stack sees
- * no change of depth and pops nothing when back removes it. The entry is added after the running task, so a
- * replace that the same task makes (game over) still replaces the page's own entry.
+ * Opens a layer that the system back action closes, as the native screens it stands for are closed. It
+ * owns one history entry, a copy of the current page's entry, so the navigation stack sees no change of
+ * depth and pops nothing when back removes it. The entry is added after the running task, so a replace that
+ * the same task makes (game over) still replaces the page's own entry.
  */
 export function openOverlay(options: {
   readonly label: string;
@@ -25,8 +58,7 @@ export function openOverlay(options: {
 }): Overlay {
   const win = options.win ?? window;
   const doc = win.document;
-  const me = { id: nextId++ };
-  let closed = false;
+  listen(win);
   const element = doc.createElement("div");
   element.setAttribute("role", "dialog");
   element.setAttribute("aria-modal", "true");
@@ -44,36 +76,35 @@ export function openOverlay(options: {
     outline: "none",
   });
 
-  const isTop = () => open[open.length - 1] === me;
-  const finish = () => {
-    closed = true;
-    open.splice(open.indexOf(me), 1);
-    win.removeEventListener("popstate", onPopState);
-    doc.removeEventListener("keydown", onKey);
-    element.remove();
-    options.onClose?.();
-  };
-  const onPopState = () => {
-    const state = win.history.state as EntryState | null;
-    if (isTop() && state?.tinsoroOverlay !== me.id) finish();
-  };
+  let open = true;
+  let hasEntry = false;
   const onKey = (event: KeyboardEvent) => {
-    if (event.key === "Escape" && isTop()) close();
+    if (event.key === "Escape" && doc.body.lastElementChild === element) close();
+  };
+  const layer: Layer = {
+    closed: false,
+    finish: () => {
+      open = false;
+      doc.removeEventListener("keydown", onKey);
+      element.remove();
+      options.onClose?.();
+    },
   };
   const close = () => {
-    if (closed) return;
-    const ownsEntry = (win.history.state as EntryState | null)?.tinsoroOverlay === me.id;
-    finish();
-    if (ownsEntry) win.history.back();
+    if (!open) return;
+    layer.closed = true;
+    layer.finish();
+    if (hasEntry) dropClosedEntries(win);
   };
 
-  open.push(me);
   doc.body.append(element);
   element.focus();
-  win.addEventListener("popstate", onPopState);
   doc.addEventListener("keydown", onKey);
   queueMicrotask(() => {
-    if (!closed) win.history.pushState({ ...(win.history.state ?? {}), tinsoroOverlay: me.id }, "");
+    if (!open) return;
+    hasEntry = true;
+    entries.push(layer);
+    win.history.pushState(win.history.state, "");
   });
   return { element, close };
 }
