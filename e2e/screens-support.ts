@@ -6,17 +6,18 @@ import { expect, type Locator, type Page } from "@playwright/test";
  */
 export const NO_INTERSTITIAL_SEED = 54;
 
-/** Opens the app with Playwright's clock paused just after load; time moves only when a test moves it. */
+/** Opens the app with Playwright's clock paused from the start; time moves only when a test moves it. */
 export async function openPaused(
   page: Page,
   { query = `?seed=${NO_INTERSTITIAL_SEED}`, from }: { query?: string; from?: string } = {},
 ): Promise<void> {
   await page.clock.install({ time: 0 });
+  await page.clock.pauseAt(1000);
   if (from !== undefined) await page.goto(from);
   await page.goto(`./${query}`);
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 100);
   await expect(page.getByRole("heading", { name: "Tinsoro" })).toBeVisible();
+  // Preact runs effects (the views' subscriptions among them) after a frame, and frames are on this clock.
+  await page.clock.runFor(100);
 }
 
 /** The console lines the page prints, as they come. */
