@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { browserAudioPlayer } from "./browserAudio";
+import { infoFrame } from "./testing";
 
 class FakeSource {
   buffer: unknown = null;
@@ -47,11 +48,11 @@ class FakeContext {
   });
 }
 
-function makePlayer(statuses: number[] = []) {
+function makePlayer(statuses: number[] = [], bytes: Uint8Array = new Uint8Array(8)) {
   const ctx = new FakeContext();
   const fetch = vi.fn(async (_url: string) => {
     const status = statuses.shift() ?? 200;
-    return { ok: status === 200, status, arrayBuffer: async () => new ArrayBuffer(8) } as Response;
+    return { ok: status === 200, status, arrayBuffer: async () => bytes.slice().buffer } as Response;
   });
   const player = browserAudioPlayer({
     base: "./",
@@ -77,6 +78,14 @@ describe("browserAudioPlayer", () => {
     expect(source).toMatchObject({ buffer: ctx.buffer, loop: true, loopStart: 0.05, loopEnd: 0.95 });
     expect(source!.connect).toHaveBeenCalledWith(ctx.gainNode);
     expect(source!.start).toHaveBeenCalledWith(0, 0.05);
+  });
+
+  it("takes the loop from the MP3's encoder delay and padding when the file carries them", async () => {
+    // 1 kHz is no MP3 rate, so the frame says 44.1 kHz and the decoded buffer is scaled to it.
+    const { ctx, start } = makePlayer([], infoFrame({ frames: 40, delay: 576, padding: 1152 }));
+    ctx.buffer = { ...paddedBuffer(), duration: (40 * 1152 - 576 - 1152) / 44100 };
+    await start();
+    expect(ctx.sources[0]).toMatchObject({ loopStart: 0, loopEnd: ctx.buffer.duration });
   });
 
   it("pause remembers the position, wrapped at the loop; the same source again resumes there", async () => {

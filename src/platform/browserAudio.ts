@@ -1,5 +1,6 @@
 import type { AudioPlayer } from "./audio";
 import { loopBounds } from "./loopBounds";
+import { gaplessBounds, mp3GaplessInfo } from "./mp3Gapless";
 
 interface Track {
   readonly buffer: AudioBuffer;
@@ -25,7 +26,9 @@ function defaultDeps(): WebAudioDeps {
 /**
  * The audio player on the Web Audio API. The track is decoded once into a buffer and looped by an
  * AudioBufferSourceNode between the bounds of the music, so the encoder's padding neither clicks nor leaves a
- * gap; the volume is a GainNode, which every browser honours (iOS ignores an audio element's volume).
+ * gap: the bounds come from the encoder delay and padding in the MP3's Info frame, or, for a file without
+ * one, from the near-silence at either end. The volume is a GainNode, which every browser honours (iOS
+ * ignores an audio element's volume).
  * Pause remembers the position and resume continues from it; setting the same source again keeps it.
  */
 export function browserAudioPlayer(deps: WebAudioDeps = defaultDeps()): AudioPlayer {
@@ -57,7 +60,12 @@ export function browserAudioPlayer(deps: WebAudioDeps = defaultDeps()): AudioPla
     const url = `${deps.base}assets/${name}`;
     const response = await deps.fetch(url);
     if (!response.ok) throw new Error(`Could not load ${url}: HTTP ${response.status}`);
-    const buffer = await audio.decodeAudioData(await response.arrayBuffer());
+    const bytes = await response.arrayBuffer();
+    // Read before decoding, which detaches the bytes.
+    const gapless = mp3GaplessInfo(new Uint8Array(bytes));
+    const buffer = await audio.decodeAudioData(bytes);
+    const fromEncoder = gapless && gaplessBounds(gapless, buffer.duration);
+    if (fromEncoder) return { buffer, ...fromEncoder };
     const channels = Array.from({ length: buffer.numberOfChannels }, (_, i) => buffer.getChannelData(i));
     return { buffer, ...loopBounds(channels, buffer.sampleRate) };
   };

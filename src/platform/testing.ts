@@ -34,3 +34,22 @@ export function fakeHistoryWindow(first: unknown = { tinsoro: "s", depth: 1 }) {
   } as unknown as Window;
   return { win, history, entries, index: () => index };
 }
+
+/** The first frame of a mono 44.1 kHz MPEG-1 Layer III file: an Info frame with a LAME extension. */
+export function infoFrame({
+  frames = 1839,
+  delay = 576,
+  padding = 1152,
+  id3 = false,
+  encoder = "LAME3.100",
+} = {}) {
+  const bytes: number[] = [];
+  if (id3) bytes.push(...[0x49, 0x44, 0x33, 4, 0, 0, 0, 0, 0, 5], 1, 2, 3, 4, 5);
+  bytes.push(0xff, 0xfb, 0x70, 0xc4, ...new Array(17).fill(0));
+  bytes.push(...[..."Info"].map((c) => c.charCodeAt(0)), 0, 0, 0, 0x0f);
+  bytes.push(frames >>> 24, (frames >>> 16) & 255, (frames >>> 8) & 255, frames & 255);
+  bytes.push(0, 0, 0, 0, ...new Array(100).fill(0), 0, 0, 0, 0);
+  bytes.push(...[...encoder].map((c) => c.charCodeAt(0)), ...new Array(12).fill(0));
+  bytes.push(delay >> 4, ((delay & 15) << 4) | (padding >> 8), padding & 255, ...new Array(40).fill(0));
+  return new Uint8Array(bytes);
+}
