@@ -25,16 +25,19 @@ function run(cmd, args, env = {}) {
 }
 
 await run("npx", ["vite", "build", "--outDir", outDir, "--logLevel", "warn"], { VITE_DEBUG_HOOK: "1" });
+// Its own process group, so ending it ends the server that npx started too.
 const server = spawn("npx", ["vite", "preview", "--outDir", outDir, "--port", String(port), "--strictPort"], {
   stdio: "ignore",
+  detached: true,
 });
 const baseURL = `http://127.0.0.1:${port}/`;
 for (let i = 0; i < 100; i++) {
   try {
     if ((await fetch(baseURL)).ok) break;
   } catch {
-    await new Promise((r) => setTimeout(r, 100));
+    // not listening yet
   }
+  await new Promise((r) => setTimeout(r, 100));
 }
 
 const browser = await chromium.launch({ executablePath: findChromium() });
@@ -49,7 +52,13 @@ try {
   const page = await context.newPage();
   await page.clock.install();
   console.error(`soak: seed ${seed}, ${minutes} min`);
-  const result = await runSoak({ page, baseURL, seed, durationMs: minutes * 60_000, log: (l) => console.error(l) });
+  const result = await runSoak({
+    page,
+    baseURL,
+    seed,
+    durationMs: minutes * 60_000,
+    log: (l) => console.error(l),
+  });
   await backToStart(page);
   const afterSoak = await measure(page);
   await openAndLeaveGames(page, 100);
@@ -63,7 +72,7 @@ try {
   failed = true;
 } finally {
   await browser.close();
-  server.kill();
+  process.kill(-server.pid);
   rmSync(outDir, { recursive: true, force: true });
 }
 process.exit(failed ? 1 : 0);

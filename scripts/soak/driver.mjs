@@ -33,8 +33,8 @@ export const PHASES = [
  *   caller that does not look.
  */
 export const EXPECTED_ERRORS = [
-  { phase: "missing music", pattern: /music|audio|decode|bgm|fetch|Unable to decode|EncodingError/i },
-  { phase: "failing games", pattern: /stand-in games service failed|sign.?in/i },
+  { phase: "missing music", pattern: /Could not load .*bgm\.mp3: HTTP 404|Failed to load resource.*404/ },
+  { phase: "failing games", pattern: /^Error: Games service unavailable$/ },
 ];
 
 const SIZES = [
@@ -118,9 +118,21 @@ export async function runSoak({ page, baseURL, seed, durationMs, log = () => {} 
   let baseline = null;
   const phasesSeen = new Set();
 
-  page.on("pageerror", (err) => errors.push({ phase: phase.name, text: String(err) }));
+  // A page's last errors can arrive just after the next phase has opened: they count for both phases.
+  let previousPhase = null;
+  let switchedAt = 0;
+  const record = (text) => {
+    const phases = [phase.name];
+    if (previousPhase && Date.now() - switchedAt < 3000) phases.push(previousPhase.name);
+    // A back action can bring an earlier phase's page back from the cache for a moment.
+    const search = new URL(page.url()).search;
+    const fromUrl = PHASES.find((p) => p.query !== "" && p.query === search);
+    if (fromUrl) phases.push(fromUrl.name);
+    errors.push({ phases, text });
+  };
+  page.on("pageerror", (err) => record(String(err)));
   page.on("console", (msg) => {
-    if (msg.type() === "error") errors.push({ phase: phase.name, text: msg.text() });
+    if (msg.type() === "error") record(msg.text());
   });
 
   const touch = (type, points) =>
@@ -130,6 +142,10 @@ export async function runSoak({ page, baseURL, seed, durationMs, log = () => {} 
     });
 
   async function open(next) {
+    if (next !== phase) {
+      previousPhase = phase;
+      switchedAt = Date.now();
+    }
     phase = next;
     phasesSeen.add(next.name);
     await page.unroute("**/assets/audio/bgm.mp3").catch(() => {});
@@ -160,6 +176,22 @@ export async function runSoak({ page, baseURL, seed, durationMs, log = () => {} 
         }
       return out;
     }, role);
+  }
+
+  // Back on the bottom page leaves the app, a moment after the action returned: the run then opens it again.
+  async function settledSnapshot() {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        if (!page.url().startsWith(baseURL)) {
+          history.push("(left the app; opening it again)");
+          await open(phase);
+        }
+        return await page.evaluate(snapshot);
+      } catch (err) {
+        if (attempt >= 3 || !/context was destroyed|navigat/i.test(String(err))) throw err;
+        await page.waitForLoadState().catch(() => {});
+      }
+    }
   }
 
   const pointIn = (b) => [b.x + between(0.15, 0.85) * b.w, b.y + between(0.15, 0.85) * b.h];
@@ -288,8 +320,16 @@ export async function runSoak({ page, baseURL, seed, durationMs, log = () => {} 
         const depth = await page.evaluate(() => window.__tinsoroDebug?.().stack.length ?? 1);
         // Back on the bottom page leaves the app; the run then opens it again.
         if (depth <= 1 && rand() < 0.7) return "skipped at bottom";
-        await page.goBack().catch(() => {});
-        if (!page.url().startsWith(baseURL)) await open(phase);
+        await page.evaluate((mark) => {
+          window.__soakMark = mark;
+        }, steps);
+        await page.goBack({ timeout: 2000 }).catch(() => {});
+        await page.waitForTimeout(150);
+        const same = await page.evaluate((mark) => window.__soakMark === mark, steps).catch(() => false);
+        if (!same || !page.url().startsWith(baseURL)) {
+          history.push("(left the app; opening it again)");
+          await open(phase);
+        }
         return `from depth ${depth}`;
       },
     ],
@@ -372,11 +412,12 @@ export async function runSoak({ page, baseURL, seed, durationMs, log = () => {} 
     steps += 1;
     history.push(`${steps}. ${name} ${detail ?? ""}`.trim());
     if (history.length > 20) history.shift();
-    const problems = invariantProblems(await page.evaluate(snapshot));
+    const problems = invariantProblems(await settledSnapshot());
     const unexpected = errors.filter(
-      (e) => !EXPECTED_ERRORS.some((x) => x.phase === e.phase && x.pattern.test(e.text)),
+      (e) => !EXPECTED_ERRORS.some((x) => e.phases.includes(x.phase) && x.pattern.test(e.text)),
     );
-    if (unexpected.length > 0) problems.push(...unexpected.map((e) => `uncaught in ${e.phase}: ${e.text}`));
+    if (unexpected.length > 0)
+      problems.push(...unexpected.map((e) => `uncaught in ${e.phases[0]}: ${e.text}`));
     if (problems.length > 0) {
       throw new Error(
         `soak failed at step ${steps} (seed ${seed}, phase ${phase.name}):\n  ${problems.join("\n  ")}\n` +
@@ -392,20 +433,40 @@ export async function runSoak({ page, baseURL, seed, durationMs, log = () => {} 
 /** Goes back until only the bottom start screen is left, and lets toasts and transitions run out. */
 export async function backToStart(page) {
   for (let i = 0; i < 12; i++) {
-    const depth = await page.evaluate(() => window.__tinsoroDebug().stack.length);
-    if (depth <= 1) break;
+    const { depth, dialogs } = await page.evaluate(() => ({
+      depth: window.__tinsoroDebug().stack.length,
+      dialogs: document.querySelectorAll("[role=dialog]").length,
+    }));
+    if (depth <= 1 && dialogs === 0) break;
+    // The back action closes an open leaderboard or test ad first, then pops pages.
     await page.goBack();
     await page.clock.runFor(400);
   }
   await page.clock.runFor(12_000);
 }
 
+/**
+ * Listeners that a process-wide facility installs once, at its first use, and keeps for the life of the
+ * page: the stand-in overlays' one history listener. One each may appear after the baseline.
+ */
+export const LAZY_SINGLETON_LISTENERS = ["window:popstate"];
+
 /** Leak verdicts: counts back to the baseline, heap within `heapSlack` bytes. */
 export function leakProblems(before, after, heapSlack = 1024 * 1024) {
   const problems = [];
-  for (const key of ["timers", "listeners", "subscriptions"]) {
+  for (const key of ["timers", "subscriptions"]) {
     if (after[key] > before[key]) problems.push(`${key}: ${before[key]} before, ${after[key]} after`);
   }
+  const extra = [...after.listenerTypes];
+  for (const type of before.listenerTypes) {
+    const i = extra.indexOf(type);
+    if (i !== -1) extra.splice(i, 1);
+  }
+  for (const lazy of LAZY_SINGLETON_LISTENERS) {
+    const i = extra.indexOf(lazy);
+    if (i !== -1 && before.listenerTypes.filter((t) => t === lazy).length <= 1) extra.splice(i, 1);
+  }
+  if (extra.length > 0) problems.push(`listeners left behind: ${extra.join(", ")}`);
   if (after.heap - before.heap > heapSlack)
     problems.push(`heap grew by ${((after.heap - before.heap) / 1024).toFixed(0)} KB`);
   return problems;

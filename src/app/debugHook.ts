@@ -8,6 +8,8 @@ export interface DebugCounts {
   subscriptions: number;
   /** Screen kinds on the navigation stack, bottom first, without pages still leaving. */
   stack: string[];
+  /** The event types of the counted listeners, to tell which one leaked. */
+  listenerTypes: string[];
 }
 
 /**
@@ -85,13 +87,20 @@ export function installDebugHook(win: Window & typeof globalThis = window): void
 
   (win as unknown as { __tinsoroDebug: () => DebugCounts }).__tinsoroDebug = () => {
     let count = 0;
-    for (const set of listeners.values()) count += set.size;
+    const listenerTypes: string[] = [];
+    for (const [target, set] of listeners) {
+      count += set.size;
+      const where =
+        target === win ? "window" : target === win.document ? "document" : target.constructor.name;
+      for (const key of set) listenerTypes.push(`${where}:${key.split("|")[0]}`);
+    }
     const stack = singletons.navigatorKey.currentState?.stack.map((p) => p.screen.kind) ?? [];
     return {
       timers: liveTimeouts.size + liveIntervals.size,
       listeners: count,
       subscriptions: Notifier.liveSubscriptions,
       stack,
+      listenerTypes: listenerTypes.sort(),
     };
   };
 }

@@ -1,6 +1,7 @@
 import { h, render } from "preact";
 import { BgmPlayer } from "../services/BgmPlayer";
 import { browserPlatform } from "./browserPlatform";
+import { installDebugHook } from "./debugHook";
 import type { AppPlatform } from "./platform";
 import { singletons } from "./singletons";
 import { TinsoroApp } from "./TinsoroApp";
@@ -15,6 +16,7 @@ async function choosePlatform(): Promise<AppPlatform> {
 
 /** Start-up: the platform is ready, ads start initialising, portrait is requested, then the app runs. */
 async function main(): Promise<void> {
+  if (import.meta.env.VITE_DEBUG_HOOK === "1") installDebugHook();
   const platform = await choosePlatform();
   singletons.configure(platform);
   BgmPlayer.configure(platform.audio);

@@ -1,0 +1,22 @@
+import { expect, test } from "@playwright/test";
+import { debugBaseURL } from "../playwright.config";
+import { backToStart, leakProblems, measure, openAndLeaveGames, runSoak } from "../scripts/soak/driver.mjs";
+
+// The short, fixed-seed run; `npm run soak` is the long one for before releases.
+test.use({ serviceWorkers: "block" });
+test.setTimeout(180_000);
+
+test("a seeded monkey leaves every check green and nothing alive behind", async ({ page }) => {
+  await page.clock.install();
+  const result = await runSoak({ page, baseURL: debugBaseURL, seed: 20261220, durationMs: 30_000 });
+  expect(result.steps).toBeGreaterThan(50);
+  expect(result.phases.length).toBeGreaterThanOrEqual(7);
+
+  await backToStart(page);
+  const afterSoak = await measure(page);
+  expect(leakProblems(result.baseline, afterSoak)).toEqual([]);
+
+  await openAndLeaveGames(page, 100);
+  await backToStart(page);
+  expect(leakProblems(afterSoak, await measure(page))).toEqual([]);
+});

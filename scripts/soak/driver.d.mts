@@ -1,0 +1,34 @@
+import type { Page } from "@playwright/test";
+
+export interface Measure {
+  timers: number;
+  listeners: number;
+  subscriptions: number;
+  stack: string[];
+  listenerTypes: string[];
+  heap: number;
+}
+
+export interface SoakResult {
+  steps: number;
+  phases: string[];
+  expectedErrors: number;
+  baseline: Measure;
+}
+
+export function mulberry32(seed: number): () => number;
+export const PHASES: { name: string; query: string; missingMusic?: boolean }[];
+export const EXPECTED_ERRORS: { phase: string; pattern: RegExp }[];
+export function stackProblem(stack: string[] | null): string | null;
+export function runSoak(options: {
+  page: Page;
+  baseURL: string;
+  seed: number;
+  durationMs: number;
+  log?: (line: string) => void;
+}): Promise<SoakResult>;
+export function backToStart(page: Page): Promise<void>;
+export const LAZY_SINGLETON_LISTENERS: string[];
+export function leakProblems(before: Measure, after: Measure, heapSlack?: number): string[];
+export function measure(page: Page): Promise<Measure>;
+export function openAndLeaveGames(page: Page, n: number): Promise<void>;
