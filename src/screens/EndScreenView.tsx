@@ -12,7 +12,7 @@ export function EndScreenView({ state, isTop }: { state: EndScreenState; isTop: 
   useBackdrop(END_BACKGROUND, isTop);
   const size = { minWidth: 0.45 * w, minHeight: 0.11 * h };
   return (
-    <div class="screen end-screen" style={{ background: END_BACKGROUND }}>
+    <main class="screen end-screen" style={{ background: END_BACKGROUND }}>
       <div style={{ flex: "3 1 0" }} />
       <h1 class="end-title" style={{ fontSize: `${0.06 * h}px` }}>
         Game Over
@@ -36,6 +36,6 @@ export function EndScreenView({ state, isTop }: { state: EndScreenState; isTop: 
       <div style={{ height: `${0.02 * h}px` }} />
       <RaisedButton label="Home" {...size} fontSize={0.037 * h} onTap={() => state.home()} />
       <div style={{ flex: "2 1 0" }} />
-    </div>
+    </main>
   );
 }

@@ -21,7 +21,7 @@ export function StartScreenView({ state, isTop }: { state: StartScreenState; isT
   const tinted = withOpacity(state.backgroundColor, 0.8);
   const wide = { minWidth: 0.7 * w, minHeight: 0.11 * h, fontSize: 0.035 * h, foreground: palette.white };
   return (
-    <div class="screen start-screen" style={{ background: bg }}>
+    <main class="screen start-screen" style={{ background: bg }}>
       <div class="start-space" />
       <h1 class="start-title" style={{ fontSize: `${0.06 * h}px` }}>
         Tinsoro
@@ -57,6 +57,6 @@ export function StartScreenView({ state, isTop }: { state: StartScreenState; isT
         onLongPress={() => state.showLeaderboard(true)}
       />
       <div class="start-space" />
-    </div>
+    </main>
   );
 }
