@@ -62,6 +62,7 @@ test.describe("the screen graph", () => {
       await openPaused(page);
       await page.getByRole("button", { name: mode }).tap();
       await expect(gameShown(page)).toHaveCount(1);
+      await expect(page.getByRole("button", { name: "Target colour" })).toBeVisible();
       await expect(page.getByRole("heading", { name: "Tinsoro" })).toBeHidden();
       const below = startScreens(page);
       await expect(below).toHaveCount(1);
