@@ -313,6 +313,17 @@ describe("interstitial", () => {
     expect(ad.dispose).toHaveBeenCalledOnce();
     expect(late.state.interstitialAd).toBeNull();
   });
+
+  it("a show that fails after its game is gone releases the ad and loads no other", () => {
+    const { state, ads } = makeGame({ isAbsolute: false, targets: [MID] });
+    const ad = fakeInterstitial();
+    ads.interstitialRequests[0]!.adLoadCallback.onAdLoaded(ad);
+    state._showInterstitialAd();
+    state.dispose();
+    ad.fullScreenContentCallback!.onAdFailedToShowFullScreenContent!(ad, new Error("activity gone"));
+    expect(ad.dispose).toHaveBeenCalledOnce();
+    expect(ads.interstitialRequests).toHaveLength(1);
+  });
 });
 
 describe("whole games", () => {
