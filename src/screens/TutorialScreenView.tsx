@@ -20,13 +20,14 @@ export function TutorialScreenView({ state, isTop }: { state: TutorialScreenStat
   }, [controller]);
 
   return (
-    <div class="screen tutorial-screen">
+    <main class="screen tutorial-screen">
       <header class="tutorial-app-bar">
         <button type="button" class="tutorial-back" aria-label="Back" onClick={() => state.back()}>
           <Icon name="arrow_back" size={24} color="#fff" />
         </button>
       </header>
-      <section ref={pagesRef} class="tutorial-pages" aria-label="Tutorial pages">
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region takes focus so the arrow keys turn the pages */}
+      <section ref={pagesRef} class="tutorial-pages" aria-label="Tutorial pages" tabIndex={0}>
         {state.imagePaths.map((src, k) => (
           <div
             key={src}
@@ -45,6 +46,6 @@ export function TutorialScreenView({ state, isTop }: { state: TutorialScreenStat
       <div class="tutorial-indicator">
         <PageIndicator controller={controller} count={state.pageCount} />
       </div>
-    </div>
+    </main>
   );
 }
