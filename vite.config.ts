@@ -1,4 +1,6 @@
 /// <reference types="vitest/config" />
+
+import { fileURLToPath } from "node:url";
 import preact from "@preact/preset-vite";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
@@ -32,14 +34,20 @@ export default defineConfig(({ mode }) => {
   return {
     base: "./",
     plugins: [
-      preact(),
+      preact({
+        // The start screen is drawn into index.html, so the first paint needs no script.
+        prerender: {
+          enabled: true,
+          renderTarget: "#app",
+          prerenderScript: fileURLToPath(new URL("./src/app/prerender.tsx", import.meta.url)),
+        },
+      }),
       cspMeta(),
       VitePWA({
         // A new version waits until every window of the old one is closed: it takes effect at the next start
         // and never swaps code under a game in progress.
         registerType: "prompt",
         injectRegister: "script-defer",
-        includeAssets: ["icons/*.png", "icons/favicon.svg", "assets/**/*"],
         manifest: {
           name: "Tinsoro",
           short_name: "Tinsoro",
@@ -58,6 +66,8 @@ export default defineConfig(({ mode }) => {
         },
         workbox: {
           globPatterns: ["**/*.{js,css,html,svg,png,gif,mp3,webmanifest}"],
+          // The build-time renderer of the start screen is never loaded by the app.
+          globIgnores: ["**/prerender-*.js"],
           maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
           cleanupOutdatedCaches: true,
           navigateFallback: "index.html",

@@ -12,10 +12,12 @@ test("shows the start screen only once the orientation request settles, then nav
     Object.defineProperty(screen.orientation, "lock", { value: () => pending, configurable: true });
   });
   await page.goto("./");
-  await page.waitForTimeout(300);
-  await expect(page.getByRole("heading", { name: "Tinsoro" })).toHaveCount(0);
-  await page.evaluate(() => (window as unknown as { releaseLock: () => void }).releaseLock());
+  // The prerendered first paint is there at once, but the live start screen waits for the lock.
   await expect(page.getByRole("heading", { name: "Tinsoro" })).toBeVisible();
+  await page.getByRole("button", { name: "Relative Perception" }).tap();
+  await page.waitForTimeout(500);
+  await expect(page.getByRole("button", { name: "Back" })).toHaveCount(0);
+  await page.evaluate(() => (window as unknown as { releaseLock: () => void }).releaseLock());
   await expect(page).toHaveTitle("Tinsoro");
 
   await page.getByRole("button", { name: "Relative Perception" }).tap();

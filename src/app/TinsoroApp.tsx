@@ -37,7 +37,7 @@ export function TinsoroApp() {
 
   return (
     <ScreenSizeContext.Provider value={size}>
-      <div class="app" style={{ ...themeCssVariables(), width: `${size.w}px`, height: `${size.h}px` }}>
+      <div class="app" style={{ ...themeCssVariables(), "--w": `${size.w}px`, "--h": `${size.h}px` }}>
         <Navigator stack={stack} />
         <ToastOverlay host={singletons.toastHost} />
       </div>

@@ -3,7 +3,7 @@ import { toCss, withOpacity } from "../game/color";
 import { useBackdrop } from "../ui/backdrop";
 import { Icon } from "../ui/Icon";
 import { RaisedButton } from "../ui/RaisedButton";
-import { useScreenSize } from "../ui/screenSize";
+import { ofH, ofW } from "../ui/screenSize";
 import { useRebuild } from "../ui/useRebuild";
 import { StartScreenState } from "./StartScreenState";
 import "./StartScreenView.css";
@@ -13,34 +13,34 @@ const TRANSPARENT = 0x00ffffff;
 
 export function StartScreenView({ state, isTop }: { state: StartScreenState; isTop: boolean }) {
   useRebuild(state);
-  const { w, h } = useScreenSize();
+  // Measures are fractions of the screen that the browser resolves, so this markup also serves prerendered.
   const bg = toCss(state.backgroundColor);
   useBackdrop(bg, isTop);
   // Read at every rebuild: the icon follows the player's flag once a switch has completed.
   const playing = StartScreenState._bgmPlayer.isPlaying;
   const tinted = withOpacity(state.backgroundColor, 0.8);
-  const wide = { minWidth: 0.7 * w, minHeight: 0.11 * h, fontSize: 0.035 * h, foreground: palette.white };
+  const wide = { minWidth: ofW(0.7), minHeight: ofH(0.11), fontSize: ofH(0.035), foreground: palette.white };
   return (
     <main class="screen start-screen" style={{ background: bg }}>
       <div class="start-space" />
-      <h1 class="start-title" style={{ fontSize: `${0.06 * h}px` }}>
+      <h1 class="start-title" style={{ fontSize: ofH(0.06) }}>
         Tinsoro
       </h1>
       <div class="start-space" />
       <RaisedButton
         ariaLabel="Music"
         ariaPressed={playing}
-        minWidth={0.11 * h}
-        minHeight={0.11 * h}
+        minWidth={ofH(0.11)}
+        minHeight={ofH(0.11)}
         background={tinted}
         foreground={palette.white}
         onTap={() => state.toggleMusic()}
       >
-        <Icon name={playing ? "music_note" : "music_off"} size={0.04 * h} color="#fff" />
+        <Icon name={playing ? "music_note" : "music_off"} size={ofH(0.04)} color="#fff" />
       </RaisedButton>
-      <div style={{ height: `${0.025 * h}px` }} />
+      <div style={{ height: ofH(0.025) }} />
       <RaisedButton label="Tutorial" {...wide} background={tinted} onTap={() => state.openTutorial()} />
-      <div style={{ height: `${0.06 * h}px` }} />
+      <div style={{ height: ofH(0.06) }} />
       <RaisedButton
         label="Relative Perception"
         {...wide}
@@ -48,7 +48,7 @@ export function StartScreenView({ state, isTop }: { state: StartScreenState; isT
         onTap={() => state.startGame(false)}
         onLongPress={() => state.showLeaderboard(false)}
       />
-      <div style={{ height: `${0.025 * h}px` }} />
+      <div style={{ height: ofH(0.025) }} />
       <RaisedButton
         label="Absolute Perception"
         {...wide}

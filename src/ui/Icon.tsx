@@ -1,5 +1,7 @@
 import { type IconName, icons } from "./icons";
 
+const FIXED = { display: "block", flex: "none" } as const;
+
 /** A Material Symbol drawn at `size` logical pixels in `color`; decorative unless labelled by its control. */
 export function Icon({
   name,
@@ -8,7 +10,8 @@ export function Icon({
   class: cls,
 }: {
   name: IconName;
-  size: number;
+  /** Logical pixels, or a CSS length. */
+  size: number | string;
   color: string;
   class?: string;
 }) {
@@ -16,13 +19,13 @@ export function Icon({
   return (
     <svg
       class={cls}
-      width={size}
-      height={size}
+      width={typeof size === "number" ? size : undefined}
+      height={typeof size === "number" ? size : undefined}
       viewBox={viewBox}
       fill={color}
       aria-hidden="true"
       focusable="false"
-      style={{ display: "block", flex: "none" }}
+      style={typeof size === "number" ? FIXED : { ...FIXED, width: size, height: size }}
     >
       <path d={d} />
     </svg>

@@ -17,11 +17,12 @@ export interface RaisedButtonProps {
   onTap: () => void;
   /** Without it, a long hold is simply a tap when released. */
   onLongPress?: () => void;
-  minWidth?: number;
-  minHeight?: number;
+  /** Logical pixels, or a CSS length such as `calc(var(--h) * 0.11)`. */
+  minWidth?: number | string;
+  minHeight?: number | string;
   background?: ArgbColor;
   foreground?: ArgbColor;
-  fontSize?: number;
+  fontSize?: number | string;
   ariaLabel?: string;
   ariaPressed?: boolean;
 }
@@ -41,6 +42,8 @@ interface Press {
   readonly rippleId: number;
   timer: ReturnType<typeof setTimeout> | null;
 }
+
+const cssLength = (v: number | string | undefined) => (typeof v === "number" ? `${v}px` : v);
 
 /** A material raised button: stadium shape, elevation that rises on press, a ripple, tap and long press. */
 export function RaisedButton(props: RaisedButtonProps) {
@@ -129,11 +132,11 @@ export function RaisedButton(props: RaisedButtonProps) {
   };
 
   const style: JSX.CSSProperties = {
-    minWidth: minWidth === undefined ? undefined : `${minWidth}px`,
-    minHeight: minHeight === undefined ? undefined : `${minHeight}px`,
+    minWidth: cssLength(minWidth),
+    minHeight: cssLength(minHeight),
     background: toCss(props.background ?? theme.primary),
     color: toCss(props.foreground ?? theme.onPrimary),
-    fontSize: fontSize === undefined ? undefined : `${fontSize}px`,
+    fontSize: cssLength(fontSize),
   };
 
   return (

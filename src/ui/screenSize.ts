@@ -17,3 +17,10 @@ export const ScreenSizeContext = createContext<ScreenSize>({ w: 400, h: 800 });
 export function useScreenSize(): ScreenSize {
   return useContext(ScreenSizeContext);
 }
+
+/**
+ * A measure as a fraction of the screen height or width, left to the browser: the app root carries the
+ * size as `--h` and `--w`, so the same markup fits any screen (and can be prerendered).
+ */
+export const ofH = (fraction: number): string => `calc(var(--h) * ${fraction})`;
+export const ofW = (fraction: number): string => `calc(var(--w) * ${fraction})`;
