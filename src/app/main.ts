@@ -21,9 +21,11 @@ async function main(): Promise<void> {
   singletons.configure(platform);
   BgmPlayer.configure(platform.audio);
   void platform.ads.initialize().catch(() => {});
-  void platform.orientation
-    .lockPortrait()
-    .then(() => render(h(TinsoroApp, null), document.getElementById("app")!));
+  void platform.orientation.lockPortrait().then(() => {
+    render(h(TinsoroApp, null), document.getElementById("app")!);
+    // The benchmark reads when the live start screen took over from the prerendered one.
+    performance.mark("app-mounted");
+  });
 }
 
 void main();
