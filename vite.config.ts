@@ -2,31 +2,14 @@
 
 import { fileURLToPath } from "node:url";
 import preact from "@preact/preset-vite";
-import { defineConfig, loadEnv, type Plugin } from "vite";
+import { defineConfig, loadEnv } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { CONTENT_SECURITY_POLICY, SECURITY_HEADERS } from "./src/app/securityPolicy.ts";
+import { inlineCssWithPolicy, previewSecurityHeaders } from "./scripts/htmlPolicy.ts";
 import { assertBuildSettings } from "./src/app/settingsForm.ts";
 
 /** Fails the build on a setting of the wrong form, naming the variable. */
 function checkSettings(mode: string): void {
   assertBuildSettings(loadEnv(mode, process.cwd(), "VITE_"));
-}
-
-/** Puts the policy into index.html, so it holds wherever the files are served from (the native app too). */
-function cspMeta(): Plugin {
-  return {
-    name: "tinsoro-csp-meta",
-    transformIndexHtml: {
-      order: "post",
-      handler: (html, ctx) =>
-        ctx.server
-          ? html
-          : html.replace(
-              '<meta charset="UTF-8" />',
-              `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${CONTENT_SECURITY_POLICY}" />`,
-            ),
-    },
-  };
 }
 
 export default defineConfig(({ mode }) => {
@@ -42,7 +25,8 @@ export default defineConfig(({ mode }) => {
           prerenderScript: fileURLToPath(new URL("./src/app/prerender.tsx", import.meta.url)),
         },
       }),
-      cspMeta(),
+      inlineCssWithPolicy(),
+      previewSecurityHeaders(),
       VitePWA({
         // A new version waits until every window of the old one is closed: it takes effect at the next start
         // and never swaps code under a game in progress.
@@ -76,7 +60,7 @@ export default defineConfig(({ mode }) => {
     ],
     build: { target: "es2022", sourcemap: false },
     server: { host: "127.0.0.1" },
-    preview: { host: "127.0.0.1", port: 4173, strictPort: true, headers: SECURITY_HEADERS },
+    preview: { host: "127.0.0.1", port: 4173, strictPort: true },
     test: {
       environment: "happy-dom",
       include: ["src/**/*.test.{ts,tsx}", "scripts/**/*.test.ts"],
