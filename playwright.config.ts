@@ -1,5 +1,5 @@
 import { defineConfig } from "@playwright/test";
-import { findChromium } from "./e2e/chromium";
+import { findChromium } from "./scripts/lib/chromium.mjs";
 
 // Parallel checkouts can serve their own build on their own port.
 const PORT = Number(process.env.E2E_PORT ?? 4317);

@@ -1,17 +1,7 @@
 // A small additive synthesiser for a seamless loop: every note, echo and reverb tail that runs past the
 // end of the loop wraps around to its start, so the last sample joins the first.
 
-/** mulberry32: the same seeded generator the game uses, so the music is the same on every run. */
-export function seeded(seed) {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+export { seeded } from "./random.mjs";
 
 export const midiToHz = (note) => 440 * 2 ** ((note - 69) / 12);
 

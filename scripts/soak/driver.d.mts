@@ -16,7 +16,6 @@ export interface SoakResult {
   baseline: Measure;
 }
 
-export function mulberry32(seed: number): () => number;
 export const PHASES: { name: string; query: string; missingMusic?: boolean }[];
 export const EXPECTED_ERRORS: { phase: string; pattern: RegExp }[];
 export function stackProblem(stack: string[] | null): string | null;

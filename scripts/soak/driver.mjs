@@ -1,18 +1,7 @@
 // The seeded monkey: random player actions on every screen, with the stand-in services switched in turn to
 // their failure modes, checking after every step what a player could see. Shared by `npm run soak` and the
 // short run inside `npm test`.
-
-/** Small seeded generator so a failing run can be replayed from its seed. */
-export function mulberry32(seed) {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seeded } from "../lib/random.mjs";
 
 /** The outside conditions the run cycles through. */
 export const PHASES = [
@@ -107,10 +96,12 @@ export function invariantProblems(s) {
  * check fails.
  */
 export async function runSoak({ page, baseURL, seed, durationMs, log = () => {} }) {
-  const rand = mulberry32(seed);
+  const rand = seeded(seed);
   const pick = (list) => list[Math.floor(rand() * list.length)];
   const between = (lo, hi) => lo + rand() * (hi - lo);
   const cdp = await page.context().newCDPSession(page);
+  // A control that vanished under an action must not stall the run for the default 30 s.
+  page.setDefaultTimeout(5000);
   const history = [];
   const errors = [];
   let phase = PHASES[0];
