@@ -2,6 +2,7 @@ import { expect, type Page, test } from "@playwright/test";
 import {
   backgroundRgb,
   box,
+  expectTargetHidden,
   fillOf,
   openGame,
   reachWithKeys,
@@ -142,9 +143,7 @@ test.describe("at 400 × 800", () => {
       ...Array.from({ length: 40 }, (_, i) => y0 - 19.9 - 0.9 * i),
     ]);
     expect(await backgroundRgb(page)).toEqual([0, 0, 0]);
-    // The white ring over the background: the target is hidden.
-    expect(await fillOf(targetCircle(page))).toEqual([0, 0, 0]);
-    await expect(targetCircle(page)).toHaveCSS("border-top-color", "rgb(255, 255, 255)");
+    await expectTargetHidden(page);
   });
 
   test("two fingers drive two controls at once, and a drag goes on outside its control", async ({ page }) => {
@@ -184,9 +183,9 @@ test.describe("at 400 × 800", () => {
     await page.touchscreen.tap(red.x + 52, red.y + 20);
     const circle = await box(targetCircle(page));
     await page.touchscreen.tap(circle.x + 6, circle.y + 6);
-    expect(await fillOf(targetCircle(page))).toEqual([1, 0, 0]);
+    await expectTargetHidden(page);
     await page.touchscreen.tap(circle.x + 80, circle.y + 2);
-    expect(await fillOf(targetCircle(page))).not.toEqual([1, 0, 0]);
+    expect(await fillOf(targetCircle(page))).not.toEqual([0, 0, 0]);
     await expect(page.getByText("1000", { exact: true })).toHaveCount(0);
   });
 
@@ -196,7 +195,7 @@ test.describe("at 400 × 800", () => {
     await openGame(page, "Absolute");
     const target = await fillOf(targetCircle(page));
     await reachWithKeys(page, target);
-    await expect(targetCircle(page)).toHaveCSS("border-top-color", "rgb(255, 255, 255)");
+    await expectTargetHidden(page);
     await targetCircle(page).tap();
     await expect(targetCircle(page).getByText("0", { exact: true })).toHaveCSS("font-size", "33.6px");
     expect(await fillOf(targetCircle(page))).toEqual(target);

@@ -137,3 +137,9 @@ export async function serveSilentMusic(page: Page): Promise<void> {
     route.fulfill({ status: 200, contentType: "audio/wav", body: silentWav() }),
   );
 }
+
+/** The target is hidden: the disc lets the page's colour through inside a white ring. */
+export async function expectTargetHidden(page: Page): Promise<void> {
+  await expect(targetCircle(page)).toHaveCSS("background-color", "rgba(0, 0, 0, 0)");
+  await expect(targetCircle(page)).toHaveCSS("border-top-color", "rgb(255, 255, 255)");
+}

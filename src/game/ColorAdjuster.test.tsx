@@ -21,7 +21,7 @@ function tap(el: HTMLElement, x: number, y: number, pointerId = 1) {
 
 function renderButton() {
   const onDelta = vi.fn();
-  render(<ColorAdjuster control={channelButton(RED, 0xff102030, onDelta, 104)} />);
+  render(<ColorAdjuster {...channelButton(RED, 0xff102030, onDelta, 104)} />);
   const el = screen.getByRole("slider", { name: "Red" });
   place(el, 104, 104);
   return { onDelta, el };
@@ -54,7 +54,7 @@ describe("colour control", () => {
 
   it("splits taps on the bar at 0.44 s and ignores its cut corners", () => {
     const onDelta = vi.fn();
-    render(<ColorAdjuster control={brightnessBar(0xff000000, onDelta, 100, 400)} />);
+    render(<ColorAdjuster {...brightnessBar(0xff000000, onDelta, 100, 400)} />);
     const el = screen.getByRole("slider", { name: "Brightness" });
     place(el, 350, 88);
     tap(el, 175, 44);

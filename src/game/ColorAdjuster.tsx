@@ -1,7 +1,9 @@
 import type { JSX } from "preact";
+import { useRef } from "preact/hooks";
 import { insideRoundedRect } from "../ui/hitShapes";
-import { Icon } from "../ui/Icon";
-import { useVerticalGesture } from "../ui/useVerticalGesture";
+import { PureIcon } from "../ui/PureIcon";
+import { pure } from "../ui/pure";
+import { type ShapeGestureOptions, useVerticalGesture } from "../ui/useVerticalGesture";
 import { toCss } from "./color";
 import type { ColorControl } from "./controls";
 import { dragDelta } from "./rules";
@@ -16,19 +18,33 @@ const KEY_DELTAS: Record<string, number> = {
   PageDown: -10,
 };
 
+function useConst<T>(make: () => T): T {
+  const box = useRef<T | null>(null);
+  box.current ??= make();
+  return box.current;
+}
+
+/** Taps split at the control's tap line, drags by the distance moved, on the control's outline only. */
+function adjusterGesture(latest: { readonly current: ColorControl }): ShapeGestureOptions {
+  return {
+    hitTest: (x, y, w, h) => insideRoundedRect(x, y, w, h, latest.current.radius),
+    onTap: (y) => latest.current.onDelta(y <= latest.current.tapSplit ? 1 : -1),
+    onDragUpdate: (dy) => latest.current.onDelta(dragDelta(dy)),
+  };
+}
+
 /** A channel button or the brightness bar: draws its descriptor and turns taps, drags and keys into deltas. */
-export function ColorAdjuster({ control }: { control: ColorControl }) {
-  const gesture = useVerticalGesture({
-    hitTest: (x, y, w, h) => insideRoundedRect(x, y, w, h, control.radius),
-    onTap: (y) => control.onDelta(y <= control.tapSplit ? 1 : -1),
-    onDragUpdate: (dy) => control.onDelta(dragDelta(dy)),
-  });
-  const onKeyDown = (e: JSX.TargetedKeyboardEvent<HTMLElement>) => {
+export function ColorAdjuster(control: ColorControl) {
+  // The handlers are made once and read the descriptor of the latest build.
+  const latest = useRef(control);
+  latest.current = control;
+  const gesture = useVerticalGesture(useConst(() => adjusterGesture(latest)));
+  const onKeyDown = useConst(() => (e: JSX.TargetedKeyboardEvent<HTMLElement>) => {
     const d = KEY_DELTAS[e.key];
     if (d === undefined) return;
     e.preventDefault();
-    control.onDelta(d);
-  };
+    latest.current.onDelta(d);
+  });
   return (
     <div
       role="slider"
@@ -45,13 +61,16 @@ export function ColorAdjuster({ control }: { control: ColorControl }) {
         borderRadius: `${control.radius}px`,
         borderWidth: `${control.borderWidth}px`,
         borderColor: toCss(control.border),
-        background: toCss(control.fill),
+        backgroundColor: toCss(control.fill),
       }}
       onKeyDown={onKeyDown}
       {...gesture}
     >
-      <Icon name="arrow_drop_up" size={control.iconSize} color={toCss(control.upArrowColor)} />
-      <Icon name="arrow_drop_down" size={control.iconSize} color="#000000" />
+      <PureIcon name="arrow_drop_up" size={control.iconSize} color={toCss(control.upArrowColor)} />
+      <PureIcon name="arrow_drop_down" size={control.iconSize} color="#000000" />
     </div>
   );
 }
+
+/** Redrawn only when a field of its descriptor changes: a drag on one control passes the others by. */
+export const PureColorAdjuster = pure(ColorAdjuster);

@@ -62,6 +62,8 @@ export class ColorPerceptionScreenState extends Notifier implements ScreenState 
   mixedPartner: number;
   readonly clearTimes: number[] = [];
 
+  private readonly deltaCallbacks = new Map<ArgbColor, (d: number) => void>();
+  private readonly barDelta = (d: number) => this._adjustBackgroundColor(d, d, d);
   private pauseTimer: TimerHandle | null = null;
   private disposed = false;
   private over = false;
@@ -249,7 +251,7 @@ export class ColorPerceptionScreenState extends Notifier implements ScreenState 
 
   /** The brightness bar, filled with the grey of the background's mean brightness. */
   _whiteBarAdjuster(s: number, w: number): ColorControl {
-    return brightnessBar(this.backgroundColor, (d) => this._adjustBackgroundColor(d, d, d), s, w);
+    return brightnessBar(this.backgroundColor, this.barDelta, s, w);
   }
 
   /** The hard-mode row: the two-channel button in slot `mixedSlot`, the normal buttons in the others. */
@@ -259,10 +261,18 @@ export class ColorPerceptionScreenState extends Notifier implements ScreenState 
     );
   }
 
-  /** The delta callback of a button colour: d in each channel the colour moves, 0 in the others. */
+  /**
+   * The delta callback of a button colour: d in each channel the colour moves, 0 in the others. One function
+   * per colour for the life of the game, so a control whose look has not changed is not redrawn.
+   */
   deltaCallback(color: ArgbColor): (d: number) => void {
-    const [r, g, b] = channelsOf(color);
-    return (d) => this._adjustBackgroundColor(r ? d : 0, g ? d : 0, b ? d : 0);
+    let callback = this.deltaCallbacks.get(color);
+    if (callback === undefined) {
+      const [r, g, b] = channelsOf(color);
+      callback = (d) => this._adjustBackgroundColor(r ? d : 0, g ? d : 0, b ? d : 0);
+      this.deltaCallbacks.set(color, callback);
+    }
+    return callback;
   }
 
   /** The music icon: starts the switch, then rebuilds at once; the icon follows when the switch completes. */

@@ -13,11 +13,11 @@ export function CountdownBar({ secondsLeft, height }: { secondsLeft: number; hei
       aria-valuemax={STAGE_SECONDS}
       aria-valuenow={seconds}
       class="countdown-bar"
-      style={{ height: `${height}px`, background: toCss(palette.grey800) }}
+      style={{ height: `${height}px`, backgroundColor: toCss(palette.grey800) }}
     >
       <div
         class="countdown-fill"
-        style={{ transform: `scaleX(${seconds / STAGE_SECONDS})`, background: toCss(palette.white) }}
+        style={{ transform: `scaleX(${seconds / STAGE_SECONDS})`, backgroundColor: toCss(palette.white) }}
       />
     </div>
   );

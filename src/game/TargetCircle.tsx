@@ -1,7 +1,8 @@
 import type { JSX } from "preact";
 import { useRef } from "preact/hooks";
 import { insideCircle } from "../ui/hitShapes";
-import { Icon } from "../ui/Icon";
+import { PureIcon } from "../ui/PureIcon";
+import { pure } from "../ui/pure";
 import { useVerticalGesture } from "../ui/useVerticalGesture";
 import { type ArgbColor, toCss } from "./color";
 
@@ -40,21 +41,22 @@ export function TargetCircle(props: TargetCircleProps) {
   return (
     <button
       type="button"
-      aria-label="Target colour"
+      // The distance shown in it is part of its name, as the player sees it.
+      aria-label={text === null ? "Target colour" : `Target colour ${text}`}
       class="target-circle"
       style={{
         width: `${diameter}px`,
         height: `${diameter}px`,
         borderWidth: `${borderWidth}px`,
         borderColor: toCss(border),
-        background: toCss(fill),
+        backgroundColor: toCss(fill),
       }}
       {...gesture}
       onPointerDown={onPointerDown}
       onClick={onClick}
     >
       {thumbUpSize !== null && (
-        <Icon name="thumb_up" size={thumbUpSize} color="#ffffff" class="target-over" />
+        <PureIcon name="thumb_up" size={thumbUpSize} color="#ffffff" class="target-over" />
       )}
       {text !== null && (
         <span class="target-over target-text" style={{ fontSize: `${fontSize}px` }}>
@@ -64,3 +66,6 @@ export function TargetCircle(props: TargetCircleProps) {
     </button>
   );
 }
+
+/** Redrawn only when what it shows changes. */
+export const PureTargetCircle = pure(TargetCircle);

@@ -12,7 +12,17 @@ export const NORMAL_ROW: readonly ArgbColor[] = [RED, GREEN, BLUE];
 /** The bar's corner radius in logical pixels, whatever the screen size. */
 export const BAR_CORNER_RADIUS = 45;
 
-const CHANNEL_NAMES = ["red", "green", "blue"] as const;
+/** Accessible names by the channels a button moves: bit 2 red, bit 1 green, bit 0 blue. */
+const LABELS = [
+  "",
+  "Blue",
+  "Green",
+  "Green and blue",
+  "Red",
+  "Red and blue",
+  "Red and green",
+  "Red, green and blue",
+];
 
 /** One control as drawn: its box, shape, colours, arrows, accessible value and the handler of its deltas. */
 export interface ColorControl {
@@ -43,9 +53,8 @@ export function channelsOf(color: ArgbColor): [boolean, boolean, boolean] {
 
 /** "Red", "Red and green", "Green and blue". */
 export function channelLabel(color: ArgbColor): string {
-  const names = CHANNEL_NAMES.filter((_, i) => channelsOf(color)[i]);
-  const text = names.join(" and ");
-  return text.charAt(0).toUpperCase() + text.slice(1);
+  const [r, g, b] = channelsOf(color);
+  return LABELS[(r ? 4 : 0) + (g ? 2 : 0) + (b ? 1 : 0)]!;
 }
 
 /** In each channel the smaller of the button's and the background's amount. */
@@ -59,9 +68,11 @@ export function buttonFill(color: ArgbColor, background: ArgbColor): ArgbColor {
 
 /** The background's amount of the channels a button moves; the lower one for a two-channel button. */
 export function buttonValue(color: ArgbColor, background: ArgbColor): number {
-  const amounts = [red(background), green(background), blue(background)];
-  const moved = channelsOf(color);
-  return Math.min(...amounts.filter((_, i) => moved[i]));
+  let value = 255;
+  if (red(color) > 0) value = Math.min(value, red(background));
+  if (green(color) > 0) value = Math.min(value, green(background));
+  if (blue(color) > 0) value = Math.min(value, blue(background));
+  return value;
 }
 
 /** The mean brightness of a colour, to the nearest integer. */

@@ -1,5 +1,5 @@
 import { palette } from "../app/theme";
-import { Icon } from "../ui/Icon";
+import { PureIcon } from "../ui/PureIcon";
 import type { ColorPerceptionScreen } from "./ColorPerceptionScreen";
 import { toCss } from "./color";
 
@@ -44,7 +44,7 @@ export function statusInfo(p: StatusInfoProps) {
       {p.gameScreen.isAbsolute ? (
         <>
           <div class="status-life">
-            <Icon name="battery_5_bar" size={0.035 * h} color={WHITE} />
+            <PureIcon name="battery_5_bar" size={0.035 * h} color={WHITE} />
             {line(String(p.lifePoints), 0.04 * h, WHITE)}
           </div>
           {line(gradeText(p), 0.03 * h, GREY_200)}
