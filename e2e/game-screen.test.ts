@@ -23,12 +23,14 @@ function float32Beside(v: number, side: "atOrBelow" | "above"): number {
   return f[0]!;
 }
 
+const SEE_THROUGH = "rgba(0, 0, 0, 0)";
 const style = (page: Page, text: string, prop: "fontSize" | "color") =>
   page.getByText(text, { exact: true }).evaluate((el, p) => getComputedStyle(el)[p], prop);
 
 test.describe("at 400 × 800", () => {
   test("lays the page out by its measures", async ({ page }) => {
     await openGame(page, "Absolute");
+    await page.screenshot({ path: "screenshots/game-absolute.png" });
     const bar = page.getByRole("progressbar", { name: "Time left" });
     expect(await box(bar)).toEqual({ x: 0, y: 0, width: 400, height: 48 });
     await expect(bar).toHaveAttribute("aria-valuenow", "60");
@@ -144,6 +146,7 @@ test.describe("at 400 × 800", () => {
     ]);
     expect(await backgroundRgb(page)).toEqual([0, 0, 0]);
     await expectTargetHidden(page);
+    await page.screenshot({ path: "screenshots/game-absolute-hidden.png" });
   });
 
   test("two fingers drive two controls at once, and a drag goes on outside its control", async ({ page }) => {
@@ -177,7 +180,7 @@ test.describe("at 400 × 800", () => {
     await page.touchscreen.tap(bar.x + bar.width - 4, bar.y + bar.height - 4);
     await touchDrag(page, red.x + 100, red.y + 100, [red.y + 70, red.y + 40]);
     expect(await backgroundRgb(page)).toEqual([0, 0, 0]);
-    expect(await fillOf(targetCircle(page))).not.toEqual([0, 0, 0]);
+    await expect(targetCircle(page)).not.toHaveCSS("background-color", SEE_THROUGH);
 
     // Hide the target, then a tap in the circle's square corner submits nothing; one on the disc does.
     await page.touchscreen.tap(red.x + 52, red.y + 20);
@@ -185,7 +188,7 @@ test.describe("at 400 × 800", () => {
     await page.touchscreen.tap(circle.x + 6, circle.y + 6);
     await expectTargetHidden(page);
     await page.touchscreen.tap(circle.x + 80, circle.y + 2);
-    expect(await fillOf(targetCircle(page))).not.toEqual([0, 0, 0]);
+    await expect(targetCircle(page)).not.toHaveCSS("background-color", SEE_THROUGH);
     await expect(page.getByText("1000", { exact: true })).toHaveCount(0);
   });
 
@@ -232,6 +235,7 @@ test.describe("at 400 × 800", () => {
     page,
   }) => {
     await openGame(page, "Relative");
+    await page.screenshot({ path: "screenshots/game-relative.png" });
     await expect(page.getByText("1000", { exact: true })).toHaveCount(0);
     await page.clock.runFor(5000);
     const target = await fillOf(targetCircle(page));
