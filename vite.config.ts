@@ -31,7 +31,8 @@ export default defineConfig(({ mode }) => {
         // A new version waits until every window of the old one is closed: it takes effect at the next start
         // and never swaps code under a game in progress.
         registerType: "prompt",
-        injectRegister: "script-defer",
+        // public/boot.js registers it after the first paint.
+        injectRegister: false,
         manifest: {
           name: "Tinsoro",
           short_name: "Tinsoro",

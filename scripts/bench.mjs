@@ -7,11 +7,21 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium } from "@playwright/test";
 import { measureDrag } from "./bench/drag.mjs";
-import { serveBuild } from "./bench/serve.mjs";
+import { measureHeap } from "./bench/heap.mjs";
+import { measureLighthouse } from "./bench/lighthouse.mjs";
+import { measureSizes } from "./bench/sizes.mjs";
+import { measureStartup } from "./bench/startup.mjs";
 import { findChromium } from "./lib/chromium.mjs";
+import { serveBuild } from "./lib/serve.mjs";
 
 /** Report sections in order: name → async ({ browser, baseUrl, outDir }) => figures. */
-const SECTIONS = { drag: measureDrag };
+const SECTIONS = {
+  sizes: measureSizes,
+  startup: measureStartup,
+  drag: measureDrag,
+  heap: measureHeap,
+  lighthouse: measureLighthouse,
+};
 
 function buildInto(outDir) {
   const vite = join(process.cwd(), "node_modules", "vite", "bin", "vite.js");

@@ -12,7 +12,7 @@ import { chromium } from "@playwright/test";
 import { findChromium } from "./lib/chromium.mjs";
 import { darkroom, encodeGif } from "./lib/gif.mjs";
 import { Recorder } from "./lib/recorder.mjs";
-import { serveStatic } from "./lib/serve.mjs";
+import { serveBuild } from "./lib/serve.mjs";
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 const FPS = 10;
@@ -172,7 +172,7 @@ async function main() {
     cwd: ROOT,
     stdio: ["ignore", "ignore", "inherit"],
   });
-  const server = await serveStatic(dir);
+  const server = await serveBuild(dir);
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
     for (const [k, lesson] of LESSONS.entries()) {

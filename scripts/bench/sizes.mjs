@@ -1,5 +1,5 @@
-// Bytes a player downloads: the initial JS and CSS named by index.html, and everything fetched up to the
-// load event, each as gzip would send it.
+// Bytes a player downloads: the initial JS and CSS (inlined in index.html or named by it, or by boot.js's
+// tag), and everything fetched up to the load event, each as gzip would send it.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -10,7 +10,10 @@ const kb = (bytes) => Math.round((bytes / 1024) * 100) / 100;
 /** The scripts, module preloads and stylesheets that index.html itself names. */
 function initialFiles(outDir) {
   const html = readFileSync(join(outDir, "index.html"), "utf8");
-  const refs = [...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*\shref)="\.\/([^"]+)"/g)].map((m) => m[1]);
+  const refs = [...html.matchAll(/(?:src|href|data-entry|data-preload)="([^"]+)"/g)]
+    .flatMap((m) => m[1].split(" "))
+    .filter((r) => r.startsWith("./"))
+    .map((r) => r.slice(2));
   return {
     js: refs.filter((r) => r.endsWith(".js")),
     css: refs.filter((r) => r.endsWith(".css")),
@@ -20,6 +23,8 @@ function initialFiles(outDir) {
 export async function measureSizes({ browser, baseUrl, outDir }) {
   const { js, css } = initialFiles(outDir);
   const sum = (files) => files.reduce((n, f) => n + gzipBytes(join(outDir, f)), 0);
+  const html = readFileSync(join(outDir, "index.html"), "utf8");
+  const inlineCss = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join("");
 
   // What the browser asks for until the load event, with no service worker to answer from a cache.
   const context = await browser.newContext({
@@ -40,7 +45,8 @@ export async function measureSizes({ browser, baseUrl, outDir }) {
 
   return {
     initialJsGzipKB: kb(sum(js)),
-    initialCssGzipKB: kb(sum(css)),
+    initialCssGzipKB: kb(sum(css) + gzipSync(inlineCss, { level: 9 }).length),
+    indexHtmlGzipKB: kb(gzipBytes(join(outDir, "index.html"))),
     fetchedUntilLoadGzipKB: kb(untilLoadBytes),
     fetchedUntilLoad: untilLoad,
     budgets: { initialJsGzipKB: 25, fetchedUntilLoadGzipKB: 40 },

@@ -38,7 +38,8 @@ export function showLeaderboardPanel(modeName: string, best: number | undefined,
     );
   }
   card.append(
-    textElement(doc, "p", "Tap anywhere to close", { margin: "0", color: "#9e9e9e", fontSize: "13px" }),
+    // Grey 700: the hint must keep 4.5:1 against the white panel.
+    textElement(doc, "p", "Tap anywhere to close", { margin: "0", color: "#616161", fontSize: "13px" }),
   );
   element.append(card);
 }
