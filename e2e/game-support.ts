@@ -112,31 +112,7 @@ export async function reachWithKeys(page: Page, target: Rgb): Promise<void> {
   }
 }
 
-/** A tenth of a second of silence as a WAV file, so the music switch does not depend on the real track. */
-function silentWav(): Buffer {
-  const rate = 8000;
-  const samples = rate / 10;
-  const wav = Buffer.alloc(44 + samples * 2);
-  wav.write("RIFF", 0);
-  wav.writeUInt32LE(36 + samples * 2, 4);
-  wav.write("WAVEfmt ", 8);
-  wav.writeUInt32LE(16, 16);
-  wav.writeUInt16LE(1, 20);
-  wav.writeUInt16LE(1, 22);
-  wav.writeUInt32LE(rate, 24);
-  wav.writeUInt32LE(rate * 2, 28);
-  wav.writeUInt16LE(2, 32);
-  wav.writeUInt16LE(16, 34);
-  wav.write("data", 36);
-  wav.writeUInt32LE(samples * 2, 40);
-  return wav;
-}
-
-export async function serveSilentMusic(page: Page): Promise<void> {
-  await page.route("**/assets/audio/bgm.mp3", (route) =>
-    route.fulfill({ status: 200, contentType: "audio/wav", body: silentWav() }),
-  );
-}
+export { serveSilentMusic } from "./screens-support";
 
 /** The target is hidden: the disc lets the page's colour through inside a white ring. */
 export async function expectTargetHidden(page: Page): Promise<void> {
