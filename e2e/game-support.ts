@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from "@playwright/test";
+import { waitForLiveApp } from "./screens-support";
 
 export type Rgb = [number, number, number];
 
@@ -7,6 +8,7 @@ export async function openGame(page: Page, mode: "Relative" | "Absolute", seed =
   await page.clock.install({ time: 0 });
   await page.clock.pauseAt(1000);
   await page.goto(`./?seed=${seed}`);
+  await waitForLiveApp(page);
   await page.getByRole("button", { name: `${mode} Perception` }).tap();
   // The page transition, so the game is the settled top page.
   await page.clock.runFor(400);

@@ -1,4 +1,5 @@
 import { expect, type Page } from "@playwright/test";
+import { waitForLiveApp } from "./screens-support";
 
 /** The r, g, b a colour string of the browser ("rgb(r, g, b)") stands for. */
 export function parseRgb(css: string): [number, number, number] {
@@ -27,5 +28,6 @@ export async function nearTargetWithKeys(page: Page): Promise<void> {
 
 export async function openStart(page: Page, query = ""): Promise<void> {
   await page.goto(`./${query}`);
+  await waitForLiveApp(page);
   await expect(page.getByRole("heading", { name: "Tinsoro" })).toBeVisible();
 }

@@ -6,6 +6,14 @@ import { expect, type Locator, type Page } from "@playwright/test";
  */
 export const NO_INTERSTITIAL_SEED = 54;
 
+/**
+ * The prerendered start screen shows before the app's code has run; taps count only once the live app has
+ * mounted over it, which start-up marks.
+ */
+export async function waitForLiveApp(page: Page): Promise<void> {
+  await page.locator("html[data-app=live]").waitFor({ state: "attached" });
+}
+
 /** Opens the app with Playwright's clock paused from the start; time moves only when a test moves it. */
 export async function openPaused(
   page: Page,
@@ -15,6 +23,7 @@ export async function openPaused(
   await page.clock.pauseAt(1000);
   if (from !== undefined) await page.goto(from);
   await page.goto(`./${query}`);
+  await waitForLiveApp(page);
   await expect(page.getByRole("heading", { name: "Tinsoro" })).toBeVisible();
   // Preact runs effects (the views' subscriptions among them) after a frame, and frames are on this clock.
   await page.clock.runFor(100);

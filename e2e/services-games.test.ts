@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { consoleLines, count, NO_INTERSTITIAL_SEED } from "./screens-support";
+import { consoleLines, count, NO_INTERSTITIAL_SEED, waitForLiveApp } from "./screens-support";
 
 const TOAST = "Click here to sign in";
 const gameOverHeading = (page: Page) => page.getByRole("heading", { name: "Game Over" });
@@ -16,6 +16,7 @@ async function gameOver(
   await page.clock.install({ time: 0 });
   await page.clock.pauseAt(1000);
   await page.goto(`./${query}`);
+  await waitForLiveApp(page);
   // Effects run after a frame, which the paused clock holds back.
   await page.clock.runFor(100);
   await page.getByRole("button", { name: "Relative Perception" }).tap();

@@ -1,4 +1,5 @@
 import { expect, type Page, type Route, test } from "@playwright/test";
+import { waitForLiveApp } from "./screens-support";
 
 const music = (page: Page) => page.getByRole("button", { name: "Music" });
 
@@ -35,6 +36,7 @@ async function openStart(page: Page): Promise<void> {
   await page.clock.install({ time: 0 });
   await page.clock.pauseAt(1000);
   await page.goto("./");
+  await waitForLiveApp(page);
   await page.clock.runFor(100);
   await expect(page.getByRole("heading", { name: "Tinsoro" })).toBeVisible();
 }

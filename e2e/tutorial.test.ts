@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { waitForLiveApp } from "./screens-support";
 
 const CAPTIONS = [
   "Swipe up/down the buttons to change the color",
@@ -31,6 +32,7 @@ async function finger(page: Page) {
 
 async function openTutorial(page: Page) {
   await page.goto("./");
+  await waitForLiveApp(page);
   await page.getByRole("button", { name: "Tutorial" }).tap();
   const pages = page.getByRole("region", { name: "Tutorial pages" });
   // The page has come in once the pages sit right under the 56 px app bar.

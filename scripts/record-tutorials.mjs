@@ -149,6 +149,8 @@ async function record(browser, url, lesson) {
   await page.clock.install({ time: start });
   await page.clock.pauseAt(start + 1000);
   await page.goto(`${url}?seed=${lesson.seed}`);
+  // The prerendered start screen takes taps only once the live app has mounted over it.
+  await page.locator("html[data-app=live]").waitFor({ state: "attached" });
   await page.clock.runFor(500);
   await page.getByRole("button", { name: lesson.mode }).tap();
   await page.clock.runFor(500);

@@ -155,6 +155,8 @@ export async function measureDrag({ browser, baseUrl }) {
     await context.addInitScript(installProbe);
     const page = await context.newPage();
     await page.goto(`${baseUrl}?seed=1`);
+    // The prerendered start screen takes taps only once the live app has mounted over it.
+    await page.locator("html[data-app=live]").waitFor({ state: "attached" });
     // Absolute Perception never clears a stage, so every update changes the colour and rebuilds the page.
     await page.getByRole("button", { name: "Absolute Perception" }).tap();
     await page.getByRole("progressbar", { name: "Time left" }).waitFor();

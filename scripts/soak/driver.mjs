@@ -143,6 +143,8 @@ export async function runSoak({ page, baseURL, seed, durationMs, log = () => {} 
     if (next.missingMusic)
       await page.route("**/assets/audio/bgm.mp3", (route) => route.fulfill({ status: 404 }));
     await page.goto(new URL(next.query, baseURL).href);
+    // The prerendered start screen takes taps only once the live app has mounted over it.
+    await page.locator("html[data-app=live]").waitFor({ state: "attached" });
     await page.getByRole("heading", { name: "Tinsoro" }).first().waitFor({ timeout: 10_000 });
     await page.clock.runFor(500);
     baseline = await measure(page);

@@ -23,8 +23,10 @@ async function main(): Promise<void> {
   void platform.ads.initialize().catch(() => {});
   void platform.orientation.lockPortrait().then(() => {
     render(h(TinsoroApp, null), document.getElementById("app")!);
-    // The benchmark reads when the live start screen took over from the prerendered one.
+    // The live start screen has taken over from the prerendered one: the benchmark reads the time, and
+    // tests wait for the attribute (a faked clock also fakes performance marks).
     performance.mark("app-mounted");
+    document.documentElement.dataset.app = "live";
   });
 }
 
