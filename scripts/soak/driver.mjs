@@ -107,6 +107,8 @@ export async function runSoak({ page, baseURL, seed, durationMs, log = () => {} 
   let phase = PHASES[0];
   let steps = 0;
   let baseline = null;
+  // Each page the run opened carries its number, so a page that came back through history is told apart.
+  let documents = 0;
   const phasesSeen = new Set();
 
   // A page's last errors can arrive just after the next phase has opened: they count for both phases.
@@ -148,6 +150,10 @@ export async function runSoak({ page, baseURL, seed, durationMs, log = () => {} 
     await page.getByRole("heading", { name: "Tinsoro" }).first().waitFor({ timeout: 10_000 });
     await page.clock.runFor(500);
     baseline = await measure(page);
+    documents += 1;
+    await page.evaluate((n) => {
+      window.__soakDocument = n;
+    }, documents);
   }
 
   async function visibleBoxes(role) {
@@ -175,7 +181,9 @@ export async function runSoak({ page, baseURL, seed, durationMs, log = () => {} 
   async function settledSnapshot() {
     for (let attempt = 0; ; attempt++) {
       try {
-        if (!page.url().startsWith(baseURL)) {
+        // A back action or the browser's own swipe-back gesture may have left the app: open it again.
+        const current = await page.evaluate(() => window.__soakDocument).catch(() => undefined);
+        if (!page.url().startsWith(baseURL) || current !== documents) {
           history.push("(left the app; opening it again)");
           await open(phase);
         }
