@@ -29,6 +29,19 @@ export async function openPaused(
   await page.clock.runFor(100);
 }
 
+/** Opens the app on a paused clock with `query` and starts a game of Relative Perception. */
+export async function openGame(page: Page, query: string): Promise<void> {
+  await page.clock.install({ time: 0 });
+  await page.clock.pauseAt(1000);
+  await page.goto(`./${query}`);
+  await waitForLiveApp(page);
+  // Effects run after a frame, which the paused clock holds back.
+  await page.clock.runFor(100);
+  await page.getByRole("button", { name: "Relative Perception" }).tap();
+  await page.clock.runFor(100);
+  await expect(page.getByRole("progressbar", { name: "Time left" })).toBeVisible();
+}
+
 /** The console lines the page prints, as they come. */
 export function consoleLines(page: Page): string[] {
   const lines: string[] = [];

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { seededRandom } from "../src/platform/random";
-import { consoleLines, NO_INTERSTITIAL_SEED, waitForLiveApp } from "./screens-support";
+import { consoleLines, NO_INTERSTITIAL_SEED, openGame } from "./screens-support";
 
 const banner = (page: Page) => page.getByRole("img", { name: "Test Ad: AdMob test banner" });
 const interstitial = (page: Page) => page.getByRole("dialog", { name: "Test interstitial ad" });
@@ -16,18 +16,6 @@ function interstitialSeed(): number {
     for (let i = 0; i < 5; i++) random.nextDouble();
     if (random.nextDouble() < 0.1) return seed;
   }
-}
-
-async function openGame(page: Page, query: string): Promise<void> {
-  await page.clock.install({ time: 0 });
-  await page.clock.pauseAt(1000);
-  await page.goto(`./${query}`);
-  await waitForLiveApp(page);
-  // Effects run after a frame, which the paused clock holds back.
-  await page.clock.runFor(100);
-  await page.getByRole("button", { name: "Relative Perception" }).tap();
-  await page.clock.runFor(100);
-  await expect(page.getByRole("progressbar", { name: "Time left" })).toBeVisible();
 }
 
 /** The banner's layout area, the game screen's bottom box: no control, so found by its test id. */

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { consoleLines, count, NO_INTERSTITIAL_SEED, waitForLiveApp } from "./screens-support";
+import { consoleLines, count, NO_INTERSTITIAL_SEED, openGame } from "./screens-support";
 
 const TOAST = "Click here to sign in";
 const gameOverHeading = (page: Page) => page.getByRole("heading", { name: "Game Over" });
@@ -13,15 +13,7 @@ async function gameOver(
   query: string,
   beforeGameOver?: (page: Page) => Promise<void>,
 ): Promise<void> {
-  await page.clock.install({ time: 0 });
-  await page.clock.pauseAt(1000);
-  await page.goto(`./${query}`);
-  await waitForLiveApp(page);
-  // Effects run after a frame, which the paused clock holds back.
-  await page.clock.runFor(100);
-  await page.getByRole("button", { name: "Relative Perception" }).tap();
-  await page.clock.runFor(100);
-  await expect(page.getByRole("progressbar", { name: "Time left" })).toBeVisible();
+  await openGame(page, query);
   await beforeGameOver?.(page);
   await page.clock.runFor(60_900);
   await expect(gameOverHeading(page)).toHaveCount(1);

@@ -1,7 +1,8 @@
 // The drag path: a continuous touch drag on a channel button and on the brightness bar of a game, on a phone
 // profile with the CPU slowed down, timing every drag update and every frame.
+import { PHONE_VIEWPORT, phoneContext } from "./phone.mjs";
 
-const VIEWPORT = { width: 400, height: 800 };
+const VIEWPORT = PHONE_VIEWPORT;
 const CPU_SLOWDOWN = 4;
 const UPDATES_PER_SECOND = 120;
 const SECONDS = 5;
@@ -144,13 +145,7 @@ async function measureControl(page, cdp, name, seconds, record) {
 
 /** The drag section of the report. */
 export async function measureDrag({ browser, baseUrl }) {
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 1,
-    serviceWorkers: "block",
-  });
+  const context = await phoneContext(browser);
   try {
     await context.addInitScript(installProbe);
     const page = await context.newPage();

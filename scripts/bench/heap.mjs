@@ -1,4 +1,6 @@
 // JS heap after opening and leaving 50 games, against the heap before, both after garbage collection.
+import { phoneContext } from "./phone.mjs";
+
 const GAMES = 50;
 
 async function heapAfterGc(cdp) {
@@ -8,12 +10,7 @@ async function heapAfterGc(cdp) {
 }
 
 export async function measureHeap({ browser, baseUrl }) {
-  const context = await browser.newContext({
-    serviceWorkers: "block",
-    viewport: { width: 400, height: 800 },
-    hasTouch: true,
-    isMobile: true,
-  });
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("HeapProfiler.enable");

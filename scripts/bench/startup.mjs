@@ -1,5 +1,7 @@
 // Start-up at 4× CPU slowdown: the first paint of the (prerendered) start screen, and the moment the live
 // app has mounted over it. Median of several cold loads.
+import { phoneContext } from "./phone.mjs";
+
 const RUNS = 5;
 
 const median = (values) => {
@@ -11,12 +13,7 @@ export async function measureStartup({ browser, baseUrl }) {
   const firstPaint = [];
   const live = [];
   for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext({
-      serviceWorkers: "block",
-      viewport: { width: 400, height: 800 },
-      hasTouch: true,
-      isMobile: true,
-    });
+    const context = await phoneContext(browser);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
