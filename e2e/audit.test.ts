@@ -1,6 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
-import { openStart } from "./helpers";
+import { NO_INTERSTITIAL_SEED, waitForLiveApp } from "./screens-support";
 
 interface Findings {
   violations: string[];
@@ -33,8 +33,10 @@ async function axe(page: Page, screen: string): Promise<void> {
 
 test("every screen passes axe with no CSP violation or console error", async ({ page }) => {
   const findings = await record(page);
+  // A running clock, not a paused one: axe waits on timers of its own.
   await page.clock.install();
-  await openStart(page);
+  await page.goto(`./?seed=${NO_INTERSTITIAL_SEED}`);
+  await waitForLiveApp(page);
   await axe(page, "start");
 
   await page.getByRole("button", { name: "Tutorial" }).tap();

@@ -1,8 +1,10 @@
 import { expect, test } from "@playwright/test";
-import { nearTargetWithKeys, openStart } from "./helpers";
+import { fillOf, reachWithKeys, targetCircle } from "./game-support";
+import { waitForLiveApp } from "./screens-support";
 
 test("installs, then loads and plays a stage offline", async ({ page, context }) => {
-  await openStart(page);
+  await page.goto("./");
+  await waitForLiveApp(page);
   const manifest = await page.evaluate(async () => {
     const href = document.querySelector<HTMLLinkElement>('link[rel="manifest"]')!.href;
     return (await fetch(href)).json();
@@ -20,8 +22,9 @@ test("installs, then loads and plays a stage offline", async ({ page, context })
 
   await context.setOffline(true);
   await page.reload();
-  await expect(page.getByRole("heading", { name: "Tinsoro" })).toBeVisible();
+  await waitForLiveApp(page);
   await page.getByRole("button", { name: "Relative Perception" }).tap();
-  await nearTargetWithKeys(page);
+  await expect(targetCircle(page)).toBeVisible();
+  await reachWithKeys(page, await fillOf(targetCircle(page)));
   await expect(page.getByText("Stage 2")).toBeVisible({ timeout: 5000 });
 });
