@@ -2,9 +2,11 @@ import { adsModeOf, browserAds } from "../platform/browserAds";
 import { browserAudioPlayer } from "../platform/browserAudio";
 import { browserGames, gamesModeOf } from "../platform/browserGames";
 import { browserLifecycle } from "../platform/browserLifecycle";
+import { httpDailyApi } from "../platform/dailyApi";
 import { browserHistory } from "../platform/history";
 import { browserOrientation } from "../platform/orientation";
 import { seededRandom, systemRandom } from "../platform/random";
+import { browserShare } from "../platform/share";
 import { globalTimers } from "../platform/timers";
 import type { AppPlatform } from "./platform";
 import { settings } from "./settings";
@@ -35,5 +37,7 @@ export function browserPlatform(params: URLSearchParams): AppPlatform {
     orientation: browserOrientation(),
     history: browserHistory(),
     transitionMs: reducedMotion ? 0 : theme.transitionMs,
+    share: browserShare(),
+    daily: httpDailyApi(),
   };
 }

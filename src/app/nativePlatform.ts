@@ -5,6 +5,8 @@ import { capacitorHistory } from "../platform/capacitorBack";
 import { capacitorGames } from "../platform/capacitorGames";
 import { capacitorLifecycle } from "../platform/capacitorLifecycle";
 import { capacitorOrientation } from "../platform/capacitorOrientation";
+import { capacitorShare } from "../platform/capacitorShare";
+import { NO_SERVICE_REASON, unavailableDailyApi } from "../platform/dailyApi";
 import { systemRandom } from "../platform/random";
 import { globalTimers } from "../platform/timers";
 import type { AppPlatform } from "./platform";
@@ -26,5 +28,8 @@ export function nativePlatform(): AppPlatform {
     orientation: capacitorOrientation(),
     history: capacitorHistory(),
     transitionMs: theme.transitionMs,
+    share: capacitorShare(),
+    // The native app's leaderboards are Play Games; our own service is the web build's.
+    daily: unavailableDailyApi(NO_SERVICE_REASON),
   };
 }

@@ -1,7 +1,9 @@
 import type { AdsClient } from "../platform/ads";
+import type { DailyApi } from "../platform/dailyApi";
 import type { GamesClient } from "../platform/games";
 import type { OrientationLock } from "../platform/orientation";
 import type { Random } from "../platform/random";
+import type { ShareClient } from "../platform/share";
 import type { Timers } from "../platform/timers";
 import type { BgmPlatform } from "../services/BgmPlayer";
 import type { HistoryPort } from "./NavigationStack";
@@ -17,4 +19,7 @@ export interface AppPlatform {
   readonly orientation: OrientationLock;
   readonly history: HistoryPort;
   readonly transitionMs: number;
+  readonly share: ShareClient;
+  /** The online service's daily challenge and challenge links. */
+  readonly daily: DailyApi;
 }

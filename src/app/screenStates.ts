@@ -1,4 +1,6 @@
 import { ColorPerceptionScreenState } from "../game/ColorPerceptionScreenState";
+import type { DailyStart } from "../screens/DailyChoiceState";
+import { openDailySheet } from "../screens/DailySheet";
 import { EndScreenState } from "../screens/EndScreenState";
 import { StartScreenState } from "../screens/StartScreenState";
 import { TutorialScreenState } from "../screens/TutorialScreenState";
@@ -11,7 +13,10 @@ export const createScreenState: StateFactory = (screen, navigation) => {
   const { timers, random, newRandom, ads } = singletons.platform;
   switch (screen.kind) {
     case "start": {
-      const state = new StartScreenState({ timers, newRandom, gpgs: singletons.gpgs, navigation });
+      const daily = {
+        open: (play: (start: DailyStart) => void) => void openDailySheet(singletons.platform.daily, play),
+      };
+      const state = new StartScreenState({ timers, newRandom, gpgs: singletons.gpgs, navigation, daily });
       state.initState();
       return state;
     }

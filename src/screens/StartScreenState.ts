@@ -5,6 +5,7 @@ import type { Random } from "../platform/random";
 import type { TimerHandle, Timers } from "../platform/timers";
 import { BgmPlayer } from "../services/BgmPlayer";
 import { Notifier } from "../ui/notifier";
+import type { DailyStart } from "./DailyChoiceState";
 import { TutorialScreen } from "./TutorialScreen";
 
 export interface StartCollaborators {
@@ -13,6 +14,8 @@ export interface StartCollaborators {
   readonly newRandom: () => Random;
   readonly gpgs: { _signIn(): Promise<void>; _showLeaderboard(isAbsolute: boolean): Promise<void> };
   readonly navigation: Navigation;
+  /** Opens the choice of today's dailies; a chosen one is started through this screen. */
+  readonly daily?: { open(play: (start: DailyStart) => void): void };
 }
 
 export const START_BLUE: ArgbColor = 0xff2196f3;
@@ -65,6 +68,13 @@ export class StartScreenState extends Notifier implements ScreenState {
 
   startGame(isAbsolute: boolean): void {
     this.deps.navigation.push(() => new ColorPerceptionScreen(isAbsolute));
+  }
+
+  openDaily(): void {
+    this.deps.daily?.open((start) => {
+      if (!this.disposed)
+        this.deps.navigation.push(() => new ColorPerceptionScreen(start.mode === "absolute"));
+    });
   }
 
   showLeaderboard(isAbsolute: boolean): void {

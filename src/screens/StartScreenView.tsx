@@ -22,6 +22,19 @@ export function StartScreenView({ state, isTop }: { state: StartScreenState; isT
   const wide = { minWidth: ofW(0.7), minHeight: ofH(0.11), fontSize: ofH(0.035), foreground: palette.white };
   return (
     <main class="screen start-screen" style={{ background: bg }}>
+      {/* Out of the column's flow, in a corner above the title, so nothing of the column moves. */}
+      <div class="start-corner start-corner-left" style={{ top: ofH(0.02), left: ofH(0.02) }}>
+        <RaisedButton
+          ariaLabel="Daily challenge"
+          minWidth={ofH(0.08)}
+          minHeight={ofH(0.08)}
+          background={tinted}
+          foreground={palette.white}
+          onTap={() => state.openDaily()}
+        >
+          <Icon name="today" size={ofH(0.036)} color="#fff" />
+        </RaisedButton>
+      </div>
       <div class="start-space" />
       <h1 class="start-title" style={{ fontSize: ofH(0.06) }}>
         Tinsoro

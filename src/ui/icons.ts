@@ -5,6 +5,8 @@ import arrowDropUp from "@material-symbols/svg-400/rounded/arrow_drop_up-fill.sv
 import battery5Bar from "@material-symbols/svg-400/rounded/battery_5_bar-fill.svg?raw";
 import musicNote from "@material-symbols/svg-400/rounded/music_note-fill.svg?raw";
 import musicOff from "@material-symbols/svg-400/rounded/music_off-fill.svg?raw";
+import share from "@material-symbols/svg-400/rounded/share-fill.svg?raw";
+import today from "@material-symbols/svg-400/rounded/today-fill.svg?raw";
 
 /** The outline of one Material Symbol, taken from its SVG at build time. */
 export interface IconShape {
@@ -26,7 +28,9 @@ export const icons = {
   battery_5_bar: shape(battery5Bar),
   music_note: shape(musicNote),
   music_off: shape(musicOff),
+  share: shape(share),
   thumb_up: shape(thumbUp),
+  today: shape(today),
 } as const;
 
 export type IconName = keyof typeof icons;
