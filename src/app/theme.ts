@@ -1,4 +1,4 @@
-import { toCss } from "../game/color";
+import { toCss } from "../core/color";
 
 /** The material palette values the screens use. */
 export const palette = {

@@ -1,12 +1,11 @@
 import type { JSX } from "preact";
 import { useRef } from "preact/hooks";
+import { toCss } from "../core/color";
 import { insideRoundedRect } from "../ui/hitShapes";
 import { PureIcon } from "../ui/PureIcon";
 import { pure } from "../ui/pure";
 import { type ShapeGestureOptions, useVerticalGesture } from "../ui/useVerticalGesture";
-import { toCss } from "./color";
-import type { ColorControl } from "./controls";
-import { dragDelta } from "./rules";
+import { type ColorControl, dragDelta } from "./controls";
 
 /** Keys a slider takes, each delivered as one colour change. */
 const KEY_DELTAS: Record<string, number> = {

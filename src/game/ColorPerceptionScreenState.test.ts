@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { blue, green, red } from "../core/color";
 import { EndScreen } from "../screens/EndScreen";
 import { AdMobService } from "../services/AdMobService";
 import type { ColorPerceptionScreenState } from "./ColorPerceptionScreenState";
-import { blue, green, red } from "./color";
 import { fakeInterstitial, makeGame } from "./testing";
 
 beforeEach(() => {

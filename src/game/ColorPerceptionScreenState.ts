@@ -1,4 +1,14 @@
 import type { Navigation, ScreenState } from "../app/screen";
+import { type ArgbColor, blue, colorDistance, green, OPAQUE_BLACK, red, rgb } from "../core/color";
+import {
+  finalScore,
+  gradeOf,
+  INTERSTITIAL_CHANCE,
+  lifePointsAfter,
+  PAUSE_MS,
+  progressionAfterClear,
+  STAGE_SECONDS,
+} from "../core/rules";
 import {
   type AdsClient,
   type BannerAd,
@@ -13,17 +23,7 @@ import { StartScreenState } from "../screens/StartScreenState";
 import { AdMobService } from "../services/AdMobService";
 import { Notifier } from "../ui/notifier";
 import type { ColorPerceptionScreen } from "./ColorPerceptionScreen";
-import { type ArgbColor, blue, colorDistance, green, OPAQUE_BLACK, red, rgb } from "./color";
 import { brightnessBar, type ColorControl, channelButton, channelsOf, hardModeRow } from "./controls";
-import {
-  finalScore,
-  gradeOf,
-  INTERSTITIAL_CHANCE,
-  lifePointsAfter,
-  PAUSE_MS,
-  progressionAfterClear,
-  STAGE_SECONDS,
-} from "./rules";
 
 /** The games-services call the game makes at game over. */
 export interface ScoreSubmitter {

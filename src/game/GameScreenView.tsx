@@ -1,4 +1,5 @@
 import { useMemo } from "preact/hooks";
+import { toCss } from "../core/color";
 import type { BannerAd } from "../platform/ads";
 import { StartScreenState } from "../screens/StartScreenState";
 import { BannerSlot } from "../services/BannerSlot";
@@ -8,7 +9,6 @@ import { useScreenSize } from "../ui/screenSize";
 import { useRebuild } from "../ui/useRebuild";
 import { PureColorAdjuster } from "./ColorAdjuster";
 import type { ColorPerceptionScreenState } from "./ColorPerceptionScreenState";
-import { toCss } from "./color";
 import { NORMAL_ROW, WHITE } from "./controls";
 import { GameHead } from "./GameHead";
 import { gameMeasures } from "./gameMeasures";

@@ -1,10 +1,10 @@
 import type { JSX } from "preact";
 import { useRef } from "preact/hooks";
+import { type ArgbColor, toCss } from "../core/color";
 import { insideCircle } from "../ui/hitShapes";
 import { PureIcon } from "../ui/PureIcon";
 import { pure } from "../ui/pure";
 import { useVerticalGesture } from "../ui/useVerticalGesture";
-import { type ArgbColor, toCss } from "./color";
 
 export interface TargetCircleProps {
   diameter: number;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type ArgbColor, blue, green, red, rgb } from "../core/color";
 import type { ColorPerceptionScreenState } from "./ColorPerceptionScreenState";
-import { type ArgbColor, blue, green, red, rgb } from "./color";
-import { BLUE, GREEN, RED } from "./controls";
+import { BLUE, dragDelta, GREEN, RED } from "./controls";
 import { makeGame } from "./testing";
 
 beforeEach(() => vi.useFakeTimers());
@@ -137,5 +137,19 @@ describe("hard-mode row", () => {
     const { state } = gameOver(0, 0, 0);
     state.mixedSlot = 3;
     expect(state._randomButtonList(80)).toEqual([]);
+  });
+});
+
+describe("drag delta", () => {
+  it.each([
+    [-3.7, 3],
+    [2.5, -2],
+    [0.9, 0],
+    [-0.9, 0],
+    [0, 0],
+    [-12, 12],
+  ])("a move of %f gives %i", (dy, d) => {
+    expect(dragDelta(dy)).toBe(d);
+    expect(Object.is(dragDelta(dy), -0)).toBe(false);
   });
 });

@@ -1,5 +1,5 @@
 /** What the colour controls look like and which channels they move: plain data the game view draws. */
-import { type ArgbColor, blue, green, red, rgb } from "./color";
+import { type ArgbColor, blue, green, red, rgb } from "../core/color";
 
 export const RED: ArgbColor = 0xffff0000;
 export const GREEN: ArgbColor = 0xff00ff00;
@@ -140,4 +140,9 @@ export function brightnessBar(
     value: grey,
     onDelta,
   };
+}
+
+/** A drag update's delta: upward is positive, truncated toward zero with no carry-over. */
+export function dragDelta(dy: number): number {
+  return Math.trunc(-dy) || 0;
 }

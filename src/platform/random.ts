@@ -1,27 +1,18 @@
-/** A uniform pseudo-random source; rules take one so tests can seed it. */
-export interface Random {
-  /** A real number in [0, 1). */
-  nextDouble(): number;
-  /** An integer n with 0 <= n < max. */
-  nextInt(max: number): number;
-}
+/** The app's uniform sources; the generator itself is the core's, so the same seed draws the same anywhere. */
+import { createRandom, type Random } from "../core/random";
 
-/** mulberry32: small, fast and good enough for a game's draws. */
-export function seededRandom(seed: number): Random {
-  let state = seed >>> 0;
-  const nextDouble = (): number => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  return { nextDouble, nextInt: (max) => Math.floor(nextDouble() * max) };
-}
+export type { Random };
+
+export const seededRandom = createRandom;
 
 /** The process's own source, seeded from the platform's entropy. */
 export function systemRandom(): Random {
+  return seededRandom(randomSeed());
+}
+
+/** A fresh uint32 seed from the platform's entropy. */
+export function randomSeed(): number {
   const seed = new Uint32Array(1);
   crypto.getRandomValues(seed);
-  return seededRandom(seed[0]!);
+  return seed[0]!;
 }

@@ -1,6 +1,6 @@
 import type { Navigation, ScreenState } from "../app/screen";
+import { type ArgbColor, OPAQUE_BLACK } from "../core/color";
 import { ColorPerceptionScreen } from "../game/ColorPerceptionScreen";
-import { type ArgbColor, OPAQUE_BLACK } from "../game/color";
 import type { Random } from "../platform/random";
 import type { TimerHandle, Timers } from "../platform/timers";
 import { BgmPlayer } from "../services/BgmPlayer";

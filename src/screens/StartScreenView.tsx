@@ -1,5 +1,5 @@
 import { palette } from "../app/theme";
-import { toCss, withOpacity } from "../game/color";
+import { toCss, withOpacity } from "../core/color";
 import { useBackdrop } from "../ui/backdrop";
 import { Icon } from "../ui/Icon";
 import { RaisedButton } from "../ui/RaisedButton";

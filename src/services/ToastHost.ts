@@ -1,4 +1,4 @@
-import type { ArgbColor } from "../game/color";
+import type { ArgbColor } from "../core/color";
 import type { Timers } from "../platform/timers";
 import { Notifier } from "../ui/notifier";
 

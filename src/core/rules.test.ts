@@ -1,5 +1,14 @@
+// @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { dragDelta, finalScore, gradeOf, lifePointsAfter, progressionAfterClear, timeBonus } from "./rules";
+import {
+  countdownAfterClear,
+  finalScore,
+  gradeOf,
+  isOutOfLife,
+  lifePointsAfter,
+  progressionAfterClear,
+  timeBonus,
+} from "./rules";
 
 describe("progression after a clear", () => {
   it.each([
@@ -57,16 +66,22 @@ describe("score", () => {
   });
 });
 
-describe("drag delta", () => {
+describe("late stages and the end by life points", () => {
   it.each([
-    [-3.7, 3],
-    [2.5, -2],
-    [0.9, 0],
-    [-0.9, 0],
-    [0, 0],
-    [-12, 12],
-  ])("a move of %f gives %i", (dy, d) => {
-    expect(dragDelta(dy)).toBe(d);
-    expect(Object.is(dragDelta(dy), -0)).toBe(false);
+    [20, null],
+    [21, 57],
+    [22, 54],
+    [40, 0],
+    [41, -3],
+  ])("a clear of stage %i leaves a countdown of %s", (stage, seconds) => {
+    expect(countdownAfterClear(stage)).toBe(seconds);
+  });
+
+  it.each([
+    [0, true],
+    [0.5, true],
+    [1, false],
+  ])("%d life points end the game: %s", (lp, out) => {
+    expect(isOutOfLife(lp)).toBe(out);
   });
 });

@@ -1,9 +1,20 @@
 /** The pure rules of one game: progression, grading, life points and the final score. */
 
 export const STAGE_SECONDS = 60;
-export const MAX_LIFE_POINTS = 1000;
+/** The game's clock: one countdown tick is a second of game time. */
+export const TICK_MS = 1000;
+/** The pause after a clear or a submission, before the stage advances. */
 export const PAUSE_MS = 2000;
+/** Stage 1 is played with this tolerance; the progression sets it from the first clear on. */
+export const FIRST_TOLERANCE = 30;
+export const START_LIFE_POINTS = 1000;
+export const MAX_LIFE_POINTS = 1000;
 export const INTERSTITIAL_CHANCE = 0.1;
+/**
+ * The most inputs (colour changes and submissions) a second of game time can hold: five fingers on five
+ * controls at a 120 Hz touch rate. Nothing a person does comes near it; a log beyond it was not played.
+ */
+export const MAX_INPUTS_PER_SECOND = 600;
 
 /** What a clear of stage `s` does to the next stage (the stage advances only after the pause). */
 export type Progression =
@@ -17,6 +28,16 @@ export function progressionAfterClear(s: number): Progression {
   if (s <= 15) return { kind: "tolerance", tolerance: 6 };
   if (s === 16) return { kind: "hardModeOn" };
   return { kind: "redrawMixed" };
+}
+
+/** The countdown a clear of stage `s` leaves on show during its pause, or null to leave it as it was. */
+export function countdownAfterClear(s: number): number | null {
+  return s >= 21 ? 120 - 3 * s : null;
+}
+
+/** Absolute Perception ends after the pause of a submission that leaves fewer than one life point. */
+export function isOutOfLife(lifePoints: number): boolean {
+  return lifePoints < 1;
 }
 
 export type Grade = "excellent" | "great" | "good" | "none";
@@ -43,9 +64,4 @@ export function timeBonus(clearTimes: readonly number[]): number {
 
 export function finalScore(stage: number, clearTimes: readonly number[]): number {
   return (stage - 1) * 1000 + timeBonus(clearTimes);
-}
-
-/** A drag update's delta: upward is positive, truncated toward zero with no carry-over. */
-export function dragDelta(dy: number): number {
-  return Math.trunc(-dy) || 0;
 }
