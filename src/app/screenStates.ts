@@ -4,6 +4,7 @@ import { openDailySheet } from "../screens/DailySheet";
 import { EndScreenState } from "../screens/EndScreenState";
 import { StartScreenState } from "../screens/StartScreenState";
 import { TutorialScreenState } from "../screens/TutorialScreenState";
+import { ResultSharer } from "../services/ResultSharer";
 import type { StateFactory } from "./NavigationStack";
 import { settings } from "./settings";
 import { singletons } from "./singletons";
@@ -33,7 +34,19 @@ export const createScreenState: StateFactory = (screen, navigation) => {
       return state;
     }
     case "end": {
-      const state = new EndScreenState(screen, { gpgs: singletons.gpgs, navigation });
+      const { share, daily } = singletons.platform;
+      const host = singletons.toastHost;
+      const sharer = new ResultSharer({
+        share,
+        createChallenge: (runId) => daily.createChallenge(runId),
+        origin: location.origin,
+        toast: (content) => {
+          host.bind({ overlayReady: singletons.navigatorKey.currentState !== null });
+          host.show(content);
+        },
+        log: (line) => console.log(line),
+      });
+      const state = new EndScreenState(screen, { gpgs: singletons.gpgs, navigation, sharer });
       state.initState();
       return state;
     }

@@ -1,5 +1,7 @@
 import type { Navigation, ScreenState } from "../app/screen";
 import { ColorPerceptionScreen } from "../game/ColorPerceptionScreen";
+import type { ResultSharer } from "../services/ResultSharer";
+import { formatScore } from "../services/shareText";
 import { Notifier } from "../ui/notifier";
 import type { EndScreen } from "./EndScreen";
 import { StartScreen } from "./StartScreen";
@@ -7,6 +9,7 @@ import { StartScreen } from "./StartScreen";
 export interface EndCollaborators {
   readonly gpgs: { _showLeaderboard(isAbsolute: boolean): Promise<void> };
   readonly navigation: Navigation;
+  readonly sharer?: Pick<ResultSharer, "challengeFor" | "share">;
 }
 
 /** The game-over screen's actions; it holds nothing that changes. */
@@ -18,9 +21,38 @@ export class EndScreenState extends Notifier implements ScreenState {
     super();
   }
 
+  private challengeId: Promise<string | null> = Promise.resolve(null);
+
   /** Once per end screen, never on a rebuild. */
   initState(): void {
     this.showLeaderboard();
+    const { outcome } = this.widget;
+    // Asked for now, so the link is ready by the time the player taps "Share".
+    if (outcome !== null && this.deps.sharer) this.challengeId = this.deps.sharer.challengeFor(outcome);
+  }
+
+  get canShare(): boolean {
+    return this.widget.outcome !== null && this.deps.sharer !== undefined;
+  }
+
+  share(): void {
+    const { outcome } = this.widget;
+    if (outcome !== null) void this.deps.sharer?.share(outcome, this.challengeId);
+  }
+
+  /** A challenge game's two results side by side. */
+  get comparison(): string | null {
+    const outcome = this.widget.outcome;
+    if (!outcome?.challenger) return null;
+    return `You ${formatScore(outcome.result.score)} · Them ${formatScore(outcome.challenger.score)}`;
+  }
+
+  get practiceNote(): string | null {
+    const outcome = this.widget.outcome;
+    if (!outcome?.practice) return null;
+    return outcome.daily === null
+      ? "Practice: not on the leaderboard"
+      : `Practice: daily ${outcome.daily} was already played`;
   }
 
   get stagesCleared(): number {

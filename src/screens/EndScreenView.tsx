@@ -1,4 +1,5 @@
 import { useBackdrop } from "../ui/backdrop";
+import { Icon } from "../ui/Icon";
 import { RaisedButton } from "../ui/RaisedButton";
 import { useScreenSize } from "../ui/screenSize";
 import type { EndScreenState } from "./EndScreenState";
@@ -13,6 +14,13 @@ export function EndScreenView({ state, isTop }: { state: EndScreenState; isTop: 
   const size = { minWidth: 0.45 * w, minHeight: 0.11 * h };
   return (
     <main class="screen end-screen" style={{ background: END_BACKGROUND }}>
+      {state.canShare && (
+        <div class="end-corner" style={{ top: `${0.025 * h}px`, right: `${0.04 * w}px` }}>
+          <RaisedButton label="Share" minHeight={0.075 * h} fontSize={0.03 * h} onTap={() => state.share()}>
+            <Icon name="share" size={0.032 * h} color="#fff" class="end-share-icon" />
+          </RaisedButton>
+        </div>
+      )}
       <div style={{ flex: "3 1 0" }} />
       <h1 class="end-title" style={{ fontSize: `${0.06 * h}px` }}>
         Game Over
@@ -21,8 +29,15 @@ export function EndScreenView({ state, isTop }: { state: EndScreenState; isTop: 
       <p class="end-info" style={{ fontSize: `${0.04 * h}px` }}>
         {state.modeName}
       </p>
-      <p class="end-info" style={{ fontSize: `${0.045 * h}px` }}>
+      <p class="end-info end-stage" style={{ fontSize: `${0.045 * h}px` }}>
         {`Stage ${state.stagesCleared}`}
+        {/* Hung below the stage line, out of the flow, so the column keeps its measures. */}
+        {(state.comparison !== null || state.practiceNote !== null) && (
+          <span class="end-notes" style={{ fontSize: `${0.028 * h}px`, marginTop: `${0.012 * h}px` }}>
+            {state.comparison !== null && <span class="end-comparison">{state.comparison}</span>}
+            {state.practiceNote !== null && <span class="end-practice">{state.practiceNote}</span>}
+          </span>
+        )}
       </p>
       <div style={{ flex: "3 1 0" }} />
       <RaisedButton

@@ -14,6 +14,8 @@ export interface ToastContent {
   readonly foreground: ArgbColor;
   readonly fontSize: number;
   readonly onTap: () => void;
+  /** How long it stays before fading out; 5 s unless given. */
+  readonly shownMs?: number;
 }
 
 export interface ToastEntry {
@@ -63,14 +65,15 @@ export class ToastHost extends Notifier {
     const entry: ToastEntry = { id: this.nextId++, content, phase: "in" };
     this.current = entry;
     this.notify();
+    const shownMs = content.shownMs ?? TOAST_SHOWN_MS;
     this.timers.setTimeout(() => {
       entry.phase = "out";
       this.notify();
-    }, TOAST_SHOWN_MS);
+    }, shownMs);
     this.timers.setTimeout(() => {
       this.current = null;
       this.notify();
       this.showNext();
-    }, TOAST_SHOWN_MS + TOAST_FADE_MS);
+    }, shownMs + TOAST_FADE_MS);
   }
 }
