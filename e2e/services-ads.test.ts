@@ -24,9 +24,11 @@ async function bottomBox(page: Page) {
   return { ...(await area.boundingBox())!, children: await area.evaluate((el) => el.childElementCount) };
 }
 
-test("the test banner loads into the game's bottom box, scaled to fit it and centred", async ({ page }) => {
+test("?ads=test: the test banner loads into the game's bottom box, scaled to fit it and centred", async ({
+  page,
+}) => {
   const lines = consoleLines(page);
-  await openGame(page, `?seed=${NO_INTERSTITIAL_SEED}`);
+  await openGame(page, `?ads=test&seed=${NO_INTERSTITIAL_SEED}`);
   await expect(banner(page)).toHaveCount(0);
   await page.clock.runFor(300);
   await expect(banner(page)).toBeVisible();
@@ -68,11 +70,11 @@ test("a failing banner leaves the box empty with one console line, and the game 
   await page.screenshot({ path: "screenshots/services-banner-failed.png" });
 });
 
-test("game over may bring the test interstitial over the end screen; Close dismisses it silently", async ({
+test("?ads=test: game over may bring the test interstitial over the end screen; Close dismisses it silently", async ({
   page,
 }) => {
   const lines = consoleLines(page);
-  await openGame(page, `?seed=${interstitialSeed()}&games=signed-out`);
+  await openGame(page, `?ads=test&seed=${interstitialSeed()}&games=signed-out`);
   await page.clock.runFor(61_000);
   await expect(interstitial(page)).toBeVisible();
   await expect(interstitial(page).getByText("AdMob test interstitial")).toBeVisible();
@@ -92,10 +94,10 @@ test("game over may bring the test interstitial over the end screen; Close dismi
 
 test("an interstitial that fails to show leaves the end screen as it is", async ({ page }) => {
   const lines = consoleLines(page);
-  await openGame(page, `?seed=${interstitialSeed()}&ads=show-fails&games=signed-out`);
+  await openGame(page, `?seed=${interstitialSeed()}&ads=test&ads=show-fails&games=signed-out`);
   await page.clock.runFor(61_000);
   await page.clock.runFor(400);
   await expect(page.getByRole("heading", { name: "Game Over" })).toBeVisible();
-  await expect(interstitial(page)).toHaveCount(0);
+  await expect(page.getByRole("dialog")).toHaveCount(0);
   expect(adLines(lines)).toEqual(["Ad loaded"]);
 });

@@ -1,20 +1,41 @@
-import { adsModeOf, browserAds } from "../platform/browserAds";
+import type { AdsClient } from "../platform/ads";
+import { adsFailureOf } from "../platform/adsSwitches";
+import { browserAds } from "../platform/browserAds";
 import { browserAudioPlayer } from "../platform/browserAudio";
 import { browserGames, gamesModeOf } from "../platform/browserGames";
 import { browserLifecycle } from "../platform/browserLifecycle";
 import { httpDailyApi } from "../platform/dailyApi";
 import { browserHistory } from "../platform/history";
+import { houseAds, houseMessageSource } from "../platform/houseAds";
 import { browserOrientation } from "../platform/orientation";
 import { seededRandom, systemRandom } from "../platform/random";
 import { browserShare } from "../platform/share";
 import { globalTimers } from "../platform/timers";
+import { deviceOf, houseMessages } from "../services/houseMessages";
 import type { AppPlatform } from "./platform";
 import { settings } from "./settings";
 import { theme } from "./theme";
 
 /**
+ * Our own ads in the browser; `?ads=test` shows AdMob's labelled test stand-ins instead, and `?ads=failing`
+ * or `?ads=show-fails` (alone or beside `test`) makes either fail.
+ */
+function browserAdsClient(switches: readonly string[]): AdsClient {
+  const failure = adsFailureOf(switches);
+  if (switches.includes("test")) {
+    return browserAds({ mode: failure, timers: globalTimers });
+  }
+  const messages = houseMessages({
+    androidStoreUrl: settings.androidStoreUrl,
+    iosStoreUrl: settings.iosStoreUrl,
+    device: deviceOf(navigator.userAgent, navigator.maxTouchPoints),
+  });
+  return houseAds({ source: houseMessageSource(messages), failure });
+}
+
+/**
  * The browser's facilities with our own stand-ins for the outside services. The URL switches them:
- * `?games=signed-out|failing|slow`, `?ads=failing|show-fails`, `?seed=N` for the game's draws.
+ * `?games=signed-out|failing|slow`, `?ads=test|failing|show-fails`, `?seed=N` for the game's draws.
  */
 export function browserPlatform(params: URLSearchParams): AppPlatform {
   const seed = params.get("seed");
@@ -24,7 +45,7 @@ export function browserPlatform(params: URLSearchParams): AppPlatform {
     timers: globalTimers,
     random,
     newRandom: systemRandom,
-    ads: browserAds({ mode: adsModeOf(params.get("ads")), timers: globalTimers }),
+    ads: browserAdsClient(params.getAll("ads")),
     games: browserGames({
       mode: gamesModeOf(params.get("games")),
       timers: globalTimers,

@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { assertBuildSettings, DEFAULT_SETTINGS, type SettingName, settingProblem } from "./settingsForm";
+import {
+  assertBuildSettings,
+  DEFAULT_SETTINGS,
+  type OptionalSettingName,
+  type SettingName,
+  settingProblem,
+} from "./settingsForm";
 
 describe("build settings", () => {
   it("the defaults are well formed: 18-character ids and 38-character AdMob units", () => {
@@ -9,7 +15,7 @@ describe("build settings", () => {
     }
   });
 
-  it.each<[SettingName, string]>([
+  it.each<[SettingName | OptionalSettingName, string]>([
     ["VITE_RELATIVE_LEADERBOARD_ID", "CgkIshort"],
     ["VITE_ABSOLUTE_LEADERBOARD_ID", "CgkIabsolute0000001"],
     ["VITE_ABSOLUTE_LEADERBOARD_ID", "CgkI absolute00001"],
@@ -17,6 +23,12 @@ describe("build settings", () => {
     ["VITE_ADMOB_BANNER_ID", "ca-app-pub-394025609994254/6300978111"],
     ["VITE_ADMOB_INTERSTITIAL_ID", "ca-app-pub-3940256099942544/103317371"],
     ["VITE_ADMOB_INTERSTITIAL_ID", "ca-app-pub-3940256099942544/1033173712 "],
+    ["VITE_ANDROID_STORE_URL", "http://play.google.com/store/apps/details?id=app.tinsoro"],
+    ["VITE_ANDROID_STORE_URL", "https://play.google.com.example/store/apps/details?id=app.tinsoro"],
+    ["VITE_ANDROID_STORE_URL", "https://play.google.com/store/apps/details?id=tinsoro"],
+    ["VITE_ANDROID_STORE_URL", 'https://play.google.com/store/apps/details?id=app.tinsoro"><b'],
+    ["VITE_IOS_STORE_URL", "https://apps.apple.com/app/tinsoro"],
+    ["VITE_IOS_STORE_URL", "javascript:alert(1)//apps.apple.com/app/id1234567890"],
   ])("%s=%j fails the build with a message naming the variable", (name, value) => {
     expect(() => assertBuildSettings({ [name]: value })).toThrow(
       new RegExp(
@@ -31,6 +43,8 @@ describe("build settings", () => {
         VITE_RELATIVE_LEADERBOARD_ID: "CgkI4d2Zx8cXEAIQAQ",
         VITE_ABSOLUTE_LEADERBOARD_ID: "",
         VITE_ADMOB_BANNER_ID: "ca-app-pub-1234567890123456/0987654321",
+        VITE_ANDROID_STORE_URL: "https://play.google.com/store/apps/details?id=app.tinsoro.game",
+        VITE_IOS_STORE_URL: "https://apps.apple.com/us/app/tinsoro/id1234567890",
         OTHER: "anything",
       }),
     ).not.toThrow();

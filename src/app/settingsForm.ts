@@ -7,24 +7,54 @@ export const DEFAULT_SETTINGS = {
   VITE_ADMOB_INTERSTITIAL_ID: "ca-app-pub-3940256099942544/1033173712",
 } as const;
 
+/** Settings without a default: unset, what they enable is left out (the house ads' store links). */
+export const OPTIONAL_SETTINGS = ["VITE_ANDROID_STORE_URL", "VITE_IOS_STORE_URL"] as const;
+
 export type SettingName = keyof typeof DEFAULT_SETTINGS;
+export type OptionalSettingName = (typeof OPTIONAL_SETTINGS)[number];
 
 const LEADERBOARD_ID = /^[A-Za-z0-9_-]{18}$/;
 const AD_UNIT_ID = /^ca-app-pub-\d{16}\/\d{10}$/;
+const ANDROID_STORE_URL =
+  /^https:\/\/play\.google\.com\/store\/apps\/details\?id=[A-Za-z]\w*(\.[A-Za-z]\w*)+$/;
+const IOS_STORE_URL = /^https:\/\/apps\.apple\.com\/([a-z]{2}\/)?app\/([a-z0-9-]+\/)?id\d{6,12}$/;
+
+interface Form {
+  readonly pattern: RegExp;
+  readonly says: string;
+}
+
+const LEADERBOARD: Form = { pattern: LEADERBOARD_ID, says: "an 18-character Play Games leaderboard id" };
+const AD_UNIT: Form = {
+  pattern: AD_UNIT_ID,
+  says: "an AdMob unit id (ca-app-pub-<16 digits>/<10 digits>, 38 characters)",
+};
+const STORE_PAGES: Record<OptionalSettingName, Form> = {
+  VITE_ANDROID_STORE_URL: {
+    pattern: ANDROID_STORE_URL,
+    says: "a Google Play page (https://play.google.com/store/apps/details?id=<package name>)",
+  },
+  VITE_IOS_STORE_URL: {
+    pattern: IOS_STORE_URL,
+    says: "an App Store page (https://apps.apple.com/[<country>/]app/[<name>/]id<digits>)",
+  },
+};
+
+function formOf(name: SettingName | OptionalSettingName): Form {
+  if (name in STORE_PAGES) return STORE_PAGES[name as OptionalSettingName];
+  return name.endsWith("LEADERBOARD_ID") ? LEADERBOARD : AD_UNIT;
+}
 
 /** Checks a setting's form; returns the problem, or null when it is well formed. */
-export function settingProblem(name: SettingName, value: string): string | null {
-  const leaderboard = name.endsWith("LEADERBOARD_ID");
-  const ok = leaderboard ? LEADERBOARD_ID.test(value) : AD_UNIT_ID.test(value);
-  if (ok) return null;
-  return leaderboard
-    ? `${name} must be an 18-character Play Games leaderboard id, got "${value}"`
-    : `${name} must be an AdMob unit id (ca-app-pub-<16 digits>/<10 digits>, 38 characters), got "${value}"`;
+export function settingProblem(name: SettingName | OptionalSettingName, value: string): string | null {
+  const { pattern, says } = formOf(name);
+  return pattern.test(value) ? null : `${name} must be ${says}, got "${value}"`;
 }
 
 /** Checks the settings given to a build; an unset or empty one takes its default. Throws naming the variable. */
 export function assertBuildSettings(env: Readonly<Record<string, string | undefined>>): void {
-  for (const name of Object.keys(DEFAULT_SETTINGS) as SettingName[]) {
+  const names = [...(Object.keys(DEFAULT_SETTINGS) as SettingName[]), ...OPTIONAL_SETTINGS];
+  for (const name of names) {
     const value = env[name];
     if (value === undefined || value === "") continue;
     const problem = settingProblem(name, value);

@@ -6,7 +6,8 @@ import {
   FULL_BANNER,
   type InterstitialAd,
 } from "./ads";
-import { type AdsStandInMode, adsModeOf, browserAds } from "./browserAds";
+import { type AdsFailure, adsFailureOf } from "./adsSwitches";
+import { browserAds } from "./browserAds";
 import { globalTimers } from "./timers";
 
 beforeEach(() => vi.useFakeTimers());
@@ -25,7 +26,7 @@ function area(): HTMLElement {
   return el;
 }
 
-function banner(mode: AdsStandInMode) {
+function banner(mode: AdsFailure) {
   const events: string[] = [];
   const listener: BannerAdListener = {
     onAdLoaded: () => void events.push("loaded"),
@@ -53,7 +54,7 @@ async function loaded(): Promise<void> {
 
 const bannerView = (el: HTMLElement) => el.querySelector<HTMLElement>('[role="img"]');
 
-function interstitial(mode: AdsStandInMode) {
+function interstitial(mode: AdsFailure) {
   const events: string[] = [];
   let loaded: InterstitialAd | null = null;
   browserAds({ mode, timers: globalTimers }).loadInterstitial({
@@ -75,17 +76,18 @@ function interstitial(mode: AdsStandInMode) {
 }
 
 describe("browserAds", () => {
-  it("reads its mode from the URL value", () => {
-    expect(["failing", "show-fails", null, "x"].map(adsModeOf)).toEqual([
+  it("reads its failure switch from the URL's ads values", () => {
+    expect([["failing"], ["test", "show-fails"], ["test"], [], ["x"]].map(adsFailureOf)).toEqual([
       "failing",
       "show-fails",
-      "normal",
-      "normal",
+      "none",
+      "none",
+      "none",
     ]);
   });
 
   it("draws the test banner into its area once loaded, scaled to fit the box", async () => {
-    const { ad, events } = banner("normal");
+    const { ad, events } = banner("none");
     const box = area();
     ad.load();
     ad.attach(box);
@@ -102,7 +104,7 @@ describe("browserAds", () => {
   });
 
   it("a tap opens the ad's page; closing it reports closed", async () => {
-    const { ad, events } = banner("normal");
+    const { ad, events } = banner("none");
     const box = area();
     ad.load();
     ad.attach(box);
@@ -118,7 +120,7 @@ describe("browserAds", () => {
     ["detached", (ad, box) => ad.detach(box)],
     ["disposed", (ad) => ad.dispose()],
   ])("a %s banner's area is empty", async (_name, leave) => {
-    const { ad } = banner("normal");
+    const { ad } = banner("none");
     const box = area();
     ad.load();
     ad.attach(box);
@@ -137,7 +139,7 @@ describe("browserAds", () => {
     expect(failing.events).toEqual(["failed 3"]);
     expect(box.childElementCount).toBe(0);
 
-    const gone = banner("normal");
+    const gone = banner("none");
     gone.ad.load();
     gone.ad.dispose();
     vi.advanceTimersByTime(1000);
@@ -145,7 +147,7 @@ describe("browserAds", () => {
   });
 
   it("shows a test interstitial over the app; Close dismisses it", async () => {
-    const { ad, events } = interstitial("normal");
+    const { ad, events } = interstitial("none");
     ad()!.show();
     await vi.dynamicImportSettled();
     const shown = document.querySelector<HTMLElement>('[role="dialog"][aria-label="Test interstitial ad"]')!;

@@ -6,19 +6,13 @@ import {
   type InterstitialRequest,
   loadAdError,
 } from "./ads";
+import type { AdsFailure } from "./adsSwitches";
 import type { TimerHandle, Timers } from "./timers";
-
-/** `?ads=` switches: loads that fail, or an interstitial that fails to show. */
-export type AdsStandInMode = "normal" | "failing" | "show-fails";
 
 export const STAND_IN_LOAD_MS = 300;
 
-export function adsModeOf(value: string | null): AdsStandInMode {
-  return value === "failing" || value === "show-fails" ? value : "normal";
-}
-
 export interface BrowserAdsOptions {
-  readonly mode: AdsStandInMode;
+  readonly mode: AdsFailure;
   readonly timers: Timers;
   readonly loadMs?: number;
   readonly win?: Window;
@@ -30,8 +24,8 @@ const views = () => import("./testAdViews");
 const noFill = () => loadAdError(3, "com.google.android.gms.ads", "No fill.");
 
 /**
- * The browser stand-in for AdMob: a labelled test banner drawn into its layout area once loaded, and a test
- * interstitial over the whole app, with the events of the real client.
+ * The browser stand-in for AdMob, behind `?ads=test`: a labelled test banner drawn into its layout area once
+ * loaded, and a test interstitial over the whole app, with the events of the real client.
  */
 export function browserAds(options: BrowserAdsOptions): AdsClient {
   const { mode, timers } = options;

@@ -15,6 +15,25 @@ interface Layer {
 const entries: Layer[] = [];
 let ownStepsPending = 0;
 let listening: Window | null = null;
+let settledWaiters: (() => void)[] = [];
+
+function settleIfDone(): void {
+  if (ownStepsPending > 0) return;
+  const waiters = settledWaiters;
+  settledWaiters = [];
+  for (const resolve of waiters) resolve();
+}
+
+/**
+ * Resolves once the closed layers' history entries are gone. A navigation that follows a close waits for
+ * it, or the pending step back would land on the new page's entry and pop it.
+ */
+export function historySettled(): Promise<void> {
+  return new Promise((resolve) => {
+    settledWaiters.push(resolve);
+    settleIfDone();
+  });
+}
 
 /** Steps back over the closed layers' entries at the top of the history. */
 function dropClosedEntries(win: Window): void {
@@ -34,6 +53,7 @@ function listen(win: Window): void {
   win.addEventListener("popstate", () => {
     if (ownStepsPending > 0) {
       ownStepsPending--;
+      settleIfDone();
       return;
     }
     // The system back action took the top entry: its layer closes.
