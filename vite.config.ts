@@ -4,18 +4,26 @@ import { fileURLToPath } from "node:url";
 import preact from "@preact/preset-vite";
 import { defineConfig, loadEnv } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { inlineCssWithPolicy, previewSecurityHeaders } from "./scripts/htmlPolicy.ts";
-import { assertBuildSettings } from "./src/app/settingsForm.ts";
+import { hostConfigFiles, inlineCssWithPolicy, previewSecurityHeaders } from "./scripts/htmlPolicy.ts";
+import { assertBuildSettings, isReleaseBuild } from "./src/app/settingsForm.ts";
 
-/** Fails the build on a setting of the wrong form, naming the variable. */
+/**
+ * Fails the build on a setting of the wrong form, naming the variable; a release build also refuses the test
+ * defaults.
+ */
 function checkSettings(mode: string): void {
-  assertBuildSettings(loadEnv(mode, process.cwd(), "VITE_"));
+  assertBuildSettings(loadEnv(mode, process.cwd(), "VITE_"), { release: isReleaseBuild(process.env) });
 }
+
+/** A build file whose name carries no content hash is precached with a content revision. */
+const CONTENT_HASHED = /-[\w-]{8}\.\w+$/;
 
 export default defineConfig(({ mode }) => {
   checkSettings(mode);
   return {
-    base: "./",
+    // Every script and asset URL resolves from the site's root whatever the page's path (a deep link, the
+    // worker's fallback page); `vite build --base /sub/` serves the game below a folder.
+    base: "/",
     plugins: [
       preact({
         // The start screen is drawn into index.html, so the first paint needs no script.
@@ -25,7 +33,6 @@ export default defineConfig(({ mode }) => {
           prerenderScript: fileURLToPath(new URL("./src/app/prerender.tsx", import.meta.url)),
         },
       }),
-      inlineCssWithPolicy(),
       previewSecurityHeaders(),
       VitePWA({
         // A new version waits until every window of the old one is closed: it takes effect at the next start
@@ -56,8 +63,16 @@ export default defineConfig(({ mode }) => {
           maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
           cleanupOutdatedCaches: true,
           navigateFallback: "index.html",
+          // The plugin takes every file below assets/ as hashed; the music and tutorial images are not.
+          dontCacheBustURLsMatching: CONTENT_HASHED,
+          sourcemap: false,
         },
+        // The manifest's icons are matched by globPatterns already: listed once.
+        includeManifestIcons: false,
       }),
+      // After the worker plugin, which links the manifest into the page.
+      inlineCssWithPolicy(),
+      hostConfigFiles(),
     ],
     build: { target: "es2022", sourcemap: false },
     server: { host: "127.0.0.1" },

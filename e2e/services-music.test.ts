@@ -127,7 +127,7 @@ test("a missing track leaves the music off, its failure unhandled on the console
   await page.route("**/assets/audio/bgm.mp3", (route) => route.fulfill({ status: 404, body: "" }));
   await openStart(page);
   await music(page).tap();
-  await expect.poll(() => errors).toEqual(["Could not load ./assets/audio/bgm.mp3: HTTP 404"]);
+  await expect.poll(() => errors).toEqual(["Could not load /assets/audio/bgm.mp3: HTTP 404"]);
   await nextRebuild(page);
   await expect(music(page)).toHaveAttribute("aria-pressed", "false");
 });

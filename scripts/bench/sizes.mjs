@@ -1,5 +1,5 @@
-// Bytes a player downloads: the initial JS and CSS (inlined in index.html or named by it, or by boot.js's
-// tag), and everything fetched up to the load event, each as gzip would send it.
+// Bytes a player downloads: the initial JS and CSS (inlined in index.html or named by it, or by the
+// boot script's tag), and everything fetched up to the load event, each as gzip would send it.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -12,8 +12,8 @@ function initialFiles(outDir) {
   const html = readFileSync(join(outDir, "index.html"), "utf8");
   const refs = [...html.matchAll(/(?:src|href|data-entry|data-preload)="([^"]+)"/g)]
     .flatMap((m) => m[1].split(" "))
-    .filter((r) => r.startsWith("./"))
-    .map((r) => r.slice(2));
+    .filter((r) => r.startsWith("/") && !r.startsWith("//"))
+    .map((r) => r.slice(1));
   return {
     js: refs.filter((r) => r.endsWith(".js")),
     css: refs.filter((r) => r.endsWith(".css")),

@@ -14,6 +14,9 @@ async function choosePlatform(): Promise<AppPlatform> {
   return browserPlatform(new URLSearchParams(location.search));
 }
 
+/** How long start-up waits for the portrait request before the app runs anyway. */
+const ORIENTATION_LIMIT_MS = 500;
+
 /** Start-up: the platform is ready, ads start initialising, portrait is requested, then the app runs. */
 async function main(): Promise<void> {
   if (import.meta.env.VITE_DEBUG_HOOK === "1") installDebugHook();
@@ -21,7 +24,13 @@ async function main(): Promise<void> {
   singletons.configure(platform);
   BgmPlayer.configure(platform.audio);
   void platform.ads.initialize().catch(() => {});
-  void platform.orientation.lockPortrait().then(() => {
+  let limit: ReturnType<typeof setTimeout> | undefined;
+  const portrait = platform.orientation.lockPortrait().catch(() => {});
+  const timeLimit = new Promise<void>((done) => {
+    limit = setTimeout(done, ORIENTATION_LIMIT_MS);
+  });
+  void Promise.race([portrait, timeLimit]).then(() => {
+    clearTimeout(limit);
     render(h(TinsoroApp, null), document.getElementById("app")!);
     // The live start screen has taken over from the prerendered one: the benchmark reads the time, and
     // tests wait for the attribute (a faked clock also fakes performance marks).

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import {
   assertBuildSettings,
   DEFAULT_SETTINGS,
+  isReleaseBuild,
   type OptionalSettingName,
   type SettingName,
   settingProblem,
@@ -48,5 +49,58 @@ describe("build settings", () => {
         OTHER: "anything",
       }),
     ).not.toThrow();
+  });
+});
+
+describe("release build settings", () => {
+  const real = {
+    VITE_RELATIVE_LEADERBOARD_ID: "CgkI4d2Zx8cXEAIQAQ",
+    VITE_ABSOLUTE_LEADERBOARD_ID: "CgkI4d2Zx8cXEAIQAg",
+    VITE_ADMOB_BANNER_ID: "ca-app-pub-1234567890123456/0987654321",
+    VITE_ADMOB_INTERSTITIAL_ID: "ca-app-pub-1234567890123456/1234567890",
+  };
+
+  it.each<[string, Record<string, string>, RegExp]>([
+    [
+      "nothing set",
+      {},
+      /VITE_RELATIVE_LEADERBOARD_ID is the placeholder leaderboard id "CgkIdevRelative001"/,
+    ],
+    [
+      "a test banner",
+      { ...real, VITE_ADMOB_BANNER_ID: "" },
+      /VITE_ADMOB_BANNER_ID is AdMob's test unit "ca-app-pub-3940256099942544\/6300978111"/,
+    ],
+    [
+      "another of AdMob's test units",
+      { ...real, VITE_ADMOB_INTERSTITIAL_ID: "ca-app-pub-3940256099942544/5224354917" },
+      /VITE_ADMOB_INTERSTITIAL_ID is AdMob's test unit/,
+    ],
+    [
+      "a placeholder given explicitly",
+      { ...real, VITE_ABSOLUTE_LEADERBOARD_ID: DEFAULT_SETTINGS.VITE_ABSOLUTE_LEADERBOARD_ID },
+      /VITE_ABSOLUTE_LEADERBOARD_ID is the placeholder/,
+    ],
+  ])("refuses %s, saying where the real id goes", (_case, env, message) => {
+    expect(() => assertBuildSettings(env, { release: true })).toThrow(
+      /^Release build refused: .*\.env\.local/,
+    );
+    expect(() => assertBuildSettings(env, { release: true })).toThrow(message);
+    // The plain web build keeps its test defaults.
+    expect(() => assertBuildSettings(env)).not.toThrow();
+  });
+
+  it("builds a release with real ids", () => {
+    expect(() => assertBuildSettings(real, { release: true })).not.toThrow();
+  });
+
+  it.each<[Record<string, string>, boolean]>([
+    [{}, false],
+    [{ NODE_ENV: "production" }, false],
+    [{ NODE_ENV: "production", RELEASE: "1" }, true],
+    [{ RELEASE: "true" }, true],
+    [{ RELEASE: "0" }, false],
+  ])("%j is a release build: %s", (env, release) => {
+    expect(isReleaseBuild(env)).toBe(release);
   });
 });

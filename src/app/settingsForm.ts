@@ -51,13 +51,45 @@ export function settingProblem(name: SettingName | OptionalSettingName, value: s
   return pattern.test(value) ? null : `${name} must be ${says}, got "${value}"`;
 }
 
-/** Checks the settings given to a build; an unset or empty one takes its default. Throws naming the variable. */
-export function assertBuildSettings(env: Readonly<Record<string, string | undefined>>): void {
+/** AdMob's publisher of its public test units: never in a released app. */
+const TEST_AD_PUBLISHER = "ca-app-pub-3940256099942544/";
+
+/**
+ * A release build: `RELEASE=1` (set by `npm run native:sync`) or `NODE_ENV=production` with `RELEASE` set.
+ * The plain web build is not one, and keeps the test defaults.
+ */
+export function isReleaseBuild(env: Readonly<Record<string, string | undefined>>): boolean {
+  const flag = env.RELEASE;
+  return flag !== undefined && flag !== "" && flag !== "0" && flag !== "false";
+}
+
+/** Why a release may not ship this value: a test or placeholder id, or null when it may. */
+function releaseProblem(name: SettingName, value: string): string | null {
+  if (value === DEFAULT_SETTINGS[name] || value.startsWith(TEST_AD_PUBLISHER)) {
+    const what = name.endsWith("LEADERBOARD_ID") ? "the placeholder leaderboard id" : "AdMob's test unit";
+    return `${name} is ${what} "${value}"; set the real id in .env.local or the environment`;
+  }
+  return null;
+}
+
+/**
+ * Checks the settings given to a build; an unset or empty one takes its default. A release build also needs
+ * every id set to a real one. Throws naming the variable.
+ */
+export function assertBuildSettings(
+  env: Readonly<Record<string, string | undefined>>,
+  { release = false }: { release?: boolean } = {},
+): void {
   const names = [...(Object.keys(DEFAULT_SETTINGS) as SettingName[]), ...OPTIONAL_SETTINGS];
   for (const name of names) {
     const value = env[name];
     if (value === undefined || value === "") continue;
     const problem = settingProblem(name, value);
     if (problem) throw new Error(`Invalid build setting: ${problem}`);
+  }
+  if (!release) return;
+  for (const name of Object.keys(DEFAULT_SETTINGS) as SettingName[]) {
+    const problem = releaseProblem(name, env[name] || DEFAULT_SETTINGS[name]);
+    if (problem) throw new Error(`Release build refused: ${problem}`);
   }
 }

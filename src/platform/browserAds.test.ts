@@ -26,7 +26,9 @@ function area(): HTMLElement {
   return el;
 }
 
-function banner(mode: AdsFailure) {
+type ViewsLoader = () => Promise<typeof import("./testAdViews")>;
+
+function banner(mode: AdsFailure, loadViews?: ViewsLoader) {
   const events: string[] = [];
   const listener: BannerAdListener = {
     onAdLoaded: () => void events.push("loaded"),
@@ -37,7 +39,7 @@ function banner(mode: AdsFailure) {
     onAdOpened: () => void events.push("opened"),
     onAdClosed: () => void events.push("closed"),
   };
-  const ad = browserAds({ mode, timers: globalTimers }).createBanner({
+  const ad = browserAds({ mode, timers: globalTimers, loadViews }).createBanner({
     adUnitId: "unit",
     size: FULL_BANNER,
     request: DEFAULT_AD_REQUEST,
@@ -54,10 +56,10 @@ async function loaded(): Promise<void> {
 
 const bannerView = (el: HTMLElement) => el.querySelector<HTMLElement>('[role="img"]');
 
-function interstitial(mode: AdsFailure) {
+function interstitial(mode: AdsFailure, loadViews?: ViewsLoader) {
   const events: string[] = [];
   let loaded: InterstitialAd | null = null;
-  browserAds({ mode, timers: globalTimers }).loadInterstitial({
+  browserAds({ mode, timers: globalTimers, loadViews }).loadInterstitial({
     adUnitId: "unit",
     request: DEFAULT_AD_REQUEST,
     adLoadCallback: {
@@ -167,5 +169,60 @@ describe("browserAds", () => {
     await loaded();
     expect(events).toEqual(expected);
     expect(document.querySelector('[role="dialog"]')).toBeNull();
+  });
+
+  describe("when the views' code cannot be fetched (a deployment removed it)", () => {
+    const stale = () => Promise.reject(new TypeError("Failed to fetch dynamically imported module"));
+    /** Fails `failures` times, then loads the real views; counts its calls. */
+    function flaky(failures: number) {
+      const calls = { count: 0 };
+      const load: ViewsLoader = () => (++calls.count <= failures ? stale() : import("./testAdViews"));
+      return { calls, load };
+    }
+
+    it("tries once more, and a second try that works draws the banner", async () => {
+      const { calls, load } = flaky(1);
+      const { ad, events } = banner("none", load);
+      const box = area();
+      ad.load();
+      ad.attach(box);
+      await loaded();
+      expect(calls.count).toBe(2);
+      expect(events).toEqual(["loaded"]);
+      expect(bannerView(box)).not.toBeNull();
+    });
+
+    it("fails the banner as a failed ad after the retry, and the next ad tries again", async () => {
+      const { calls, load } = flaky(2);
+      const ads = browserAds({ mode: "none", timers: globalTimers, loadViews: load });
+      const events: string[] = [];
+      const listener: BannerAdListener = {
+        onAdLoaded: () => void events.push("loaded"),
+        onAdFailedToLoad: (_ad, error) => void events.push(`failed ${error.code}`),
+      };
+      const request = { adUnitId: "unit", size: FULL_BANNER, request: DEFAULT_AD_REQUEST, listener };
+      const first = ads.createBanner(request);
+      const box = area();
+      first.load();
+      first.attach(box);
+      await loaded();
+      expect(calls.count).toBe(2);
+      expect(events).toEqual(["failed 0"]);
+      expect(box.childElementCount).toBe(0);
+
+      ads.createBanner(request).load();
+      await loaded();
+      expect(calls.count).toBe(3);
+      expect(events).toEqual(["failed 0", "loaded"]);
+    });
+
+    it("an interstitial that cannot draw fails to show, as the game expects of a failed ad", async () => {
+      const { ad, events } = interstitial("none", flaky(2).load);
+      ad()!.show();
+      await vi.dynamicImportSettled();
+      await Promise.resolve();
+      expect(events).toEqual(["failed to show: Failed to fetch dynamically imported module"]);
+      expect(document.querySelector('[role="dialog"]')).toBeNull();
+    });
   });
 });

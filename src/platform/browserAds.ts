@@ -16,12 +16,34 @@ export interface BrowserAdsOptions {
   readonly timers: Timers;
   readonly loadMs?: number;
   readonly win?: Window;
+  /** Loads the test ads' views; a test hands in one that fails. */
+  readonly loadViews?: () => Promise<TestAdViews>;
 }
 
-/** The test ads' views load when the first ad is drawn, keeping them out of the start-up bundle. */
-const views = () => import("./testAdViews");
+type TestAdViews = typeof import("./testAdViews");
+
+/** The test ads' views load with the first ad, keeping them out of the start-up bundle. */
+const importViews = () => import("./testAdViews");
+
+/**
+ * A lazily loaded module that is tried a second time before it counts as failed (a new deployment can take
+ * the old file away from a page loaded before it); a failure is not kept, so a later ad tries again.
+ */
+export function retriedOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null;
+  return () => {
+    loading ??= load()
+      .catch(() => load())
+      .catch((error: unknown) => {
+        loading = null;
+        throw error;
+      });
+    return loading;
+  };
+}
 
 const noFill = () => loadAdError(3, "com.google.android.gms.ads", "No fill.");
+const viewsMissing = () => loadAdError(0, "com.google.android.gms.ads", "Internal error.");
 
 /**
  * The browser stand-in for AdMob, behind `?ads=test`: a labelled test banner drawn into its layout area once
@@ -31,6 +53,7 @@ export function browserAds(options: BrowserAdsOptions): AdsClient {
   const { mode, timers } = options;
   const loadMs = options.loadMs ?? STAND_IN_LOAD_MS;
   const win = options.win ?? window;
+  const views = retriedOnce(options.loadViews ?? importViews);
 
   const createBanner = (request: BannerRequest): BannerAd => {
     let state: "new" | "loading" | "loaded" | "gone" = "new";
@@ -74,9 +97,20 @@ export function browserAds(options: BrowserAdsOptions): AdsClient {
             request.listener.onAdFailedToLoad?.(banner, noFill());
             return;
           }
-          state = "loaded";
-          draw();
-          request.listener.onAdLoaded?.(banner);
+          // The banner counts as loaded once its view can be drawn; without its code it fails as an ad does.
+          views().then(
+            () => {
+              if (state !== "loading") return;
+              state = "loaded";
+              draw();
+              request.listener.onAdLoaded?.(banner);
+            },
+            () => {
+              if (state !== "loading") return;
+              state = "gone";
+              request.listener.onAdFailedToLoad?.(banner, viewsMissing());
+            },
+          );
         }, loadMs);
       },
       attach(el) {
@@ -119,13 +153,19 @@ export function browserAds(options: BrowserAdsOptions): AdsClient {
             );
             return;
           }
-          void views().then(({ showTestFullScreenAd }) =>
-            showTestFullScreenAd(
-              "Test interstitial ad",
-              "AdMob test interstitial",
-              () => ad.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(ad),
-              win,
-            ),
+          void views().then(
+            ({ showTestFullScreenAd }) =>
+              showTestFullScreenAd(
+                "Test interstitial ad",
+                "AdMob test interstitial",
+                () => ad.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(ad),
+                win,
+              ),
+            (error: unknown) =>
+              ad.fullScreenContentCallback?.onAdFailedToShowFullScreenContent?.(
+                ad,
+                error instanceof Error ? error : new Error(String(error)),
+              ),
           );
         },
         dispose() {

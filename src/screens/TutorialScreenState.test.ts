@@ -7,7 +7,7 @@ describe("TutorialScreenState", () => {
     const state = new TutorialScreenState({ navigation: new FakeNavigation() });
     expect(state.pageController.page).toBe(0);
     expect(state.pageController.pageCount).toBe(state.pageCount);
-    expect(state.imagePaths[3]).toBe("assets/tutorial4.gif");
+    expect(state.imagePaths[3]).toBe("/assets/tutorial4.gif");
     expect(state.captions[3]).toBe("Tap the top/buttom of the button for fine adjustments");
     expect([state.imagePaths.length, state.captions.length]).toEqual([5, 5]);
   });

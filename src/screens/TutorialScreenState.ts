@@ -3,11 +3,11 @@ import { Notifier } from "../ui/notifier";
 import { type Frames, PageController } from "./PageController";
 
 export const TUTORIAL_IMAGES = [
-  "assets/tutorial1.gif",
-  "assets/tutorial2.gif",
-  "assets/tutorial3.gif",
-  "assets/tutorial4.gif",
-  "assets/tutorial5.gif",
+  `${import.meta.env.BASE_URL}assets/tutorial1.gif`,
+  `${import.meta.env.BASE_URL}assets/tutorial2.gif`,
+  `${import.meta.env.BASE_URL}assets/tutorial3.gif`,
+  `${import.meta.env.BASE_URL}assets/tutorial4.gif`,
+  `${import.meta.env.BASE_URL}assets/tutorial5.gif`,
 ] as const;
 
 export const TUTORIAL_CAPTIONS = [
