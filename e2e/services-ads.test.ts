@@ -7,14 +7,12 @@ const interstitial = (page: Page) => page.getByRole("dialog", { name: "Test inte
 const adLines = (lines: string[]) => lines.filter((l) => l.startsWith("Ad "));
 
 /**
- * A seed whose game draws an interstitial at game over: a game that clears nothing makes five draws for its
- * set-up (two for the hard-mode slot, three for the target) and the interstitial's is the sixth.
+ * A seed whose first game draws an interstitial at game over: `?seed=N` seeds the interstitial rolls with N
+ * as well as the game, and the first game over takes the first roll.
  */
 function interstitialSeed(): number {
   for (let seed = 1; ; seed++) {
-    const random = seededRandom(seed);
-    for (let i = 0; i < 5; i++) random.nextDouble();
-    if (random.nextDouble() < 0.1) return seed;
+    if (seededRandom(seed).nextDouble() < 0.1) return seed;
   }
 }
 

@@ -8,7 +8,7 @@ import { httpDailyApi } from "../platform/dailyApi";
 import { browserHistory } from "../platform/history";
 import { houseAds, houseMessageSource } from "../platform/houseAds";
 import { browserOrientation } from "../platform/orientation";
-import { seededRandom, systemRandom } from "../platform/random";
+import { randomSeed, seededRandom, systemRandom } from "../platform/random";
 import { browserShare } from "../platform/share";
 import { globalTimers } from "../platform/timers";
 import { deviceOf, houseMessages } from "../services/houseMessages";
@@ -39,11 +39,15 @@ function browserAdsClient(switches: readonly string[]): AdsClient {
  */
 export function browserPlatform(params: URLSearchParams): AppPlatform {
   const seed = params.get("seed");
+  // `?seed=N`: the first game plays seed N, the next N + 1, and so on; the interstitial rolls follow N too.
+  let nextSeed = seed === null ? null : Number(seed) >>> 0;
+  const gameSeeds = () => (nextSeed === null ? randomSeed() : nextSeed++ >>> 0);
   const random = seed === null ? systemRandom() : seededRandom(Number(seed));
   const reducedMotion = window.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false;
   return {
     timers: globalTimers,
     random,
+    gameSeeds,
     newRandom: systemRandom,
     ads: browserAdsClient(params.getAll("ads")),
     games: browserGames({

@@ -7,7 +7,7 @@ import { capacitorLifecycle } from "../platform/capacitorLifecycle";
 import { capacitorOrientation } from "../platform/capacitorOrientation";
 import { capacitorShare } from "../platform/capacitorShare";
 import { NO_SERVICE_REASON, unavailableDailyApi } from "../platform/dailyApi";
-import { systemRandom } from "../platform/random";
+import { randomSeed, systemRandom } from "../platform/random";
 import { globalTimers } from "../platform/timers";
 import type { AppPlatform } from "./platform";
 import { theme } from "./theme";
@@ -21,6 +21,7 @@ export function nativePlatform(): AppPlatform {
   return {
     timers: globalTimers,
     random: systemRandom(),
+    gameSeeds: randomSeed,
     newRandom: systemRandom,
     ads: capacitorAds(undefined, errorDomain),
     games: capacitorGames(),

@@ -11,7 +11,10 @@ import type { HistoryPort } from "./NavigationStack";
 /** Every outside facility the app reaches, chosen once at start-up: browser stand-ins or native plugins. */
 export interface AppPlatform {
   readonly timers: Timers;
+  /** Rolls that are not the game's (the interstitial at game over). */
   readonly random: Random;
+  /** The seed of each new game. */
+  readonly gameSeeds: () => number;
   readonly newRandom: () => Random;
   readonly ads: AdsClient;
   readonly games: GamesClient;

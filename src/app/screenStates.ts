@@ -11,7 +11,7 @@ import { singletons } from "./singletons";
 
 /** Creates and sets up the state object of a screen when its page comes in. */
 export const createScreenState: StateFactory = (screen, navigation) => {
-  const { timers, random, newRandom, ads } = singletons.platform;
+  const { timers, random, gameSeeds, newRandom, ads } = singletons.platform;
   switch (screen.kind) {
     case "start": {
       const daily = {
@@ -24,6 +24,7 @@ export const createScreenState: StateFactory = (screen, navigation) => {
     case "game": {
       const state = new ColorPerceptionScreenState(screen, {
         random,
+        seeds: gameSeeds,
         timers,
         ads,
         gpgs: singletons.gpgs,

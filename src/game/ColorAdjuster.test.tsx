@@ -19,9 +19,19 @@ function tap(el: HTMLElement, x: number, y: number, pointerId = 1) {
   fireEvent.click(el, { detail: 1 });
 }
 
+/** The deltas a control hands on; every one must come with the control's own channels. */
+function deltaSpy(channels: number) {
+  const onDelta = vi.fn<(d: number) => void>();
+  const adjust = (c: number, d: number) => {
+    expect(c).toBe(channels);
+    onDelta(d);
+  };
+  return { onDelta, adjust };
+}
+
 function renderButton() {
-  const onDelta = vi.fn();
-  render(<ColorAdjuster {...channelButton(RED, 0xff102030, onDelta, 104)} />);
+  const { onDelta, adjust } = deltaSpy(4);
+  render(<ColorAdjuster {...channelButton(RED, 0xff102030, adjust, 104)} />);
   const el = screen.getByRole("slider", { name: "Red" });
   place(el, 104, 104);
   return { onDelta, el };
@@ -53,8 +63,8 @@ describe("colour control", () => {
   });
 
   it("splits taps on the bar at 0.44 s and ignores its cut corners", () => {
-    const onDelta = vi.fn();
-    render(<ColorAdjuster {...brightnessBar(0xff000000, onDelta, 100, 400)} />);
+    const { onDelta, adjust } = deltaSpy(7);
+    render(<ColorAdjuster {...brightnessBar(0xff000000, adjust, 100, 400)} />);
     const el = screen.getByRole("slider", { name: "Brightness" });
     place(el, 350, 88);
     tap(el, 175, 44);

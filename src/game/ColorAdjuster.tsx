@@ -4,18 +4,9 @@ import { toCss } from "../core/color";
 import { insideRoundedRect } from "../ui/hitShapes";
 import { PureIcon } from "../ui/PureIcon";
 import { pure } from "../ui/pure";
+import { drawPendingFrame, duringPointerMove } from "../ui/useRebuild";
 import { type ShapeGestureOptions, useVerticalGesture } from "../ui/useVerticalGesture";
-import { type ColorControl, dragDelta } from "./controls";
-
-/** Keys a slider takes, each delivered as one colour change. */
-const KEY_DELTAS: Record<string, number> = {
-  ArrowUp: 1,
-  ArrowRight: 1,
-  ArrowDown: -1,
-  ArrowLeft: -1,
-  PageUp: 10,
-  PageDown: -10,
-};
+import { type ColorControl, dragDelta, KEY_DELTAS, tapDelta } from "./controls";
 
 function useConst<T>(make: () => T): T {
   const box = useRef<T | null>(null);
@@ -23,12 +14,16 @@ function useConst<T>(make: () => T): T {
   return box.current;
 }
 
-/** Taps split at the control's tap line, drags by the distance moved, on the control's outline only. */
+/**
+ * Taps split at the control's tap line, drags by the distance moved, on the control's outline only. Each move
+ * changes the game at once; its redraw waits for the next animation frame.
+ */
 function adjusterGesture(latest: { readonly current: ColorControl }): ShapeGestureOptions {
+  const deliver = (d: number) => latest.current.adjust(latest.current.channels, d);
   return {
     hitTest: (x, y, w, h) => insideRoundedRect(x, y, w, h, latest.current.radius),
-    onTap: (y) => latest.current.onDelta(y <= latest.current.tapSplit ? 1 : -1),
-    onDragUpdate: (dy) => latest.current.onDelta(dragDelta(dy)),
+    onTap: (y) => deliver(tapDelta(y, latest.current.tapSplit)),
+    onDragUpdate: (dy) => duringPointerMove(() => deliver(dragDelta(dy))),
   };
 }
 
@@ -42,7 +37,16 @@ export function ColorAdjuster(control: ColorControl) {
     const d = KEY_DELTAS[e.key];
     if (d === undefined) return;
     e.preventDefault();
-    latest.current.onDelta(d);
+    latest.current.adjust(latest.current.channels, d);
+  });
+  // The lift draws the drag's last state at once, not a frame later.
+  const onPointerUp = useConst(() => (e: JSX.TargetedPointerEvent<HTMLElement>) => {
+    gesture.onPointerUp(e);
+    drawPendingFrame();
+  });
+  const onPointerCancel = useConst(() => (e: JSX.TargetedPointerEvent<HTMLElement>) => {
+    gesture.onPointerCancel(e);
+    drawPendingFrame();
   });
   return (
     <div
@@ -64,6 +68,8 @@ export function ColorAdjuster(control: ColorControl) {
       }}
       onKeyDown={onKeyDown}
       {...gesture}
+      onPointerUp={onPointerUp}
+      onPointerCancel={onPointerCancel}
     >
       <PureIcon name="arrow_drop_up" size={control.iconSize} color={toCss(control.upArrowColor)} />
       <PureIcon name="arrow_drop_down" size={control.iconSize} color="#000000" />

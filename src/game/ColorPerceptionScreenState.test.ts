@@ -1,9 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { blue, green, red } from "../core/color";
+import { replay } from "../core/replay";
+import type { RecordedRun } from "../core/types";
+import { globalTimers } from "../platform/timers";
 import { EndScreen } from "../screens/EndScreen";
 import { AdMobService } from "../services/AdMobService";
-import type { ColorPerceptionScreenState } from "./ColorPerceptionScreenState";
-import { fakeInterstitial, makeGame } from "./testing";
+import { ColorPerceptionScreen } from "./ColorPerceptionScreen";
+import { ColorPerceptionScreenState } from "./ColorPerceptionScreenState";
+import { FakeAds, FakeNavigation, fakeInterstitial, makeGame, ScriptedRandom } from "./testing";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -47,7 +51,7 @@ describe("countdown", () => {
     expect(state.secondsLeft).toBe(0);
     expect(navigation.replaced).toHaveLength(0);
     vi.advanceTimersByTime(1000);
-    expect(gpgs._submitScore).toHaveBeenCalledWith(0, false);
+    expect(gpgs._submitScore).toHaveBeenCalledWith(0, false, state.record());
     expect(navigation.replaced).toEqual([new EndScreen(1, false)]);
     expect(state.timer).toBeNull();
     vi.advanceTimersByTime(10_000);
@@ -218,16 +222,23 @@ describe("Absolute Perception", () => {
     expect(lose.state.lifePoints).toBe(0);
     expect(lose.navigation.replaced).toHaveLength(0);
     vi.advanceTimersByTime(2000);
-    expect(lose.gpgs._submitScore).toHaveBeenCalledWith(2000 + Math.trunc((120 * 1000) / 120), true);
+    expect(lose.gpgs._submitScore).toHaveBeenCalledWith(
+      2000 + Math.trunc((120 * 1000) / 120),
+      true,
+      lose.state.record(),
+    );
     expect(lose.navigation.replaced).toEqual([new EndScreen(3, true)]);
 
-    const survive = makeGame({ isAbsolute: true, targets: [[0, 0, 0], MID] });
-    survive.state.lifePoints = 151;
-    survive.state._adjustBackgroundColor(50, 50, 50);
+    // 765 off leaves 235; a guess 234 away then leaves exactly 1.
+    const survive = makeGame({ isAbsolute: true, targets: [[0, 0, 0], MID, MID] });
+    survive.state._adjustBackgroundColor(255, 255, 255);
+    survive.state._submitAnswer();
+    vi.advanceTimersByTime(2000);
+    survive.state._adjustBackgroundColor(22, 22, 22);
     survive.state._submitAnswer();
     expect(survive.state.lifePoints).toBe(1);
     vi.advanceTimersByTime(2000);
-    expect(survive.state.stage).toBe(2);
+    expect(survive.state.stage).toBe(3);
     expect(survive.navigation.replaced).toHaveLength(0);
   });
 });
@@ -257,7 +268,7 @@ describe("game over", () => {
     moveToTarget(state);
     vi.advanceTimersByTime(2000 + 61_000);
     expect(state.clearTimes).toEqual([50, 40]);
-    expect(gpgs._submitScore).toHaveBeenCalledWith(2750, false);
+    expect(gpgs._submitScore).toHaveBeenCalledWith(2750, false, state.record());
   });
 
   it("leaving during a pause stops everything: no advance, no countdown, no submission", () => {
@@ -335,7 +346,7 @@ describe("whole games", () => {
       vi.advanceTimersByTime(2000);
     }
     vi.advanceTimersByTime(61_000);
-    expect(gpgs._submitScore).toHaveBeenCalledWith(5500, false);
+    expect(gpgs._submitScore).toHaveBeenCalledWith(5500, false, state.record());
     expect(navigation.replaced).toEqual([new EndScreen(6, false)]);
   });
 
@@ -351,5 +362,58 @@ describe("whole games", () => {
     // 300 a guess from 1000: 700, 400, 100, then 0.
     expect(submissions).toBe(4);
     expect(navigation.replaced).toEqual([new EndScreen(5, true)]);
+  });
+});
+
+describe("the recorded run", () => {
+  /** A game on the seeded draws, as the app makes it. */
+  function seededGame(isAbsolute: boolean, seed: number | undefined, rolls = new ScriptedRandom()) {
+    const gpgs = { _submitScore: vi.fn(async (_s: number, _a: boolean, _run?: RecordedRun) => {}) };
+    const navigation = new FakeNavigation();
+    const state = new ColorPerceptionScreenState(new ColorPerceptionScreen(isAbsolute, seed), {
+      random: rolls,
+      seeds: () => 4242,
+      timers: globalTimers,
+      gpgs,
+      ads: new FakeAds(),
+      navigation,
+      adUnits: { banner: "b", interstitial: "i" },
+    });
+    state.initState();
+    return { state, gpgs, navigation };
+  }
+
+  it.each([false, true])("replays to the score the game submitted (Absolute: %s)", (isAbsolute) => {
+    const { state, gpgs } = seededGame(isAbsolute, undefined);
+    for (let s = 0; s < 3; s++) {
+      vi.advanceTimersByTime(3000);
+      state.adjust(7, 40);
+      moveToTarget(state, 5);
+      state._submitAnswer();
+      vi.advanceTimersByTime(2000);
+    }
+    vi.advanceTimersByTime(61_000);
+    expect(gpgs._submitScore).toHaveBeenCalledOnce();
+    const [score, absolute, run] = gpgs._submitScore.mock.calls[0]!;
+    expect(absolute).toBe(isAbsolute);
+    expect(run).toMatchObject({ v: 1, mode: isAbsolute ? "absolute" : "relative", seed: 4242 });
+    const replayed = replay(run!, { requireOver: true });
+    expect(replayed).toEqual(state.result());
+    expect(replayed.score).toBe(score);
+    expect(replayed.stages).toHaveLength(4);
+  });
+
+  it("plays the seed its screen names, and the interstitial roll never moves the game's draws", () => {
+    const daily = seededGame(false, 99);
+    expect(daily.state.engine.seed).toBe(99);
+    const a = seededGame(false, 7, new ScriptedRandom([], [0.01]));
+    const b = seededGame(false, 7, new ScriptedRandom([], [0.9]));
+    moveToTarget(a.state);
+    moveToTarget(b.state);
+    vi.advanceTimersByTime(2000 + 61_000);
+    expect([a.state.stage, b.state.stage]).toEqual([2, 2]);
+    expect(a.navigation.replaced).toHaveLength(1);
+    expect(a.state.targetColor).toBe(b.state.targetColor);
+    expect(a.state.record()).toEqual(b.state.record());
   });
 });

@@ -1,21 +1,15 @@
+/**
+ * One game on screen: the adapter between the core's engine and the app. The engine holds every value and
+ * rule of the game; this class turns the toolkit's timers into ticks and pause ends, the controls' deltas
+ * and the circle's tap into events, and the engine's results into rebuilds, ads, navigation and the score
+ * submission. Its members keep the names the rest of the app and the tests know.
+ */
 import type { Navigation, ScreenState } from "../app/screen";
-import { type ArgbColor, blue, colorDistance, green, OPAQUE_BLACK, red, rgb } from "../core/color";
-import {
-  finalScore,
-  gradeOf,
-  INTERSTITIAL_CHANCE,
-  lifePointsAfter,
-  PAUSE_MS,
-  progressionAfterClear,
-  STAGE_SECONDS,
-} from "../core/rules";
-import {
-  type AdsClient,
-  type BannerAd,
-  DEFAULT_AD_REQUEST,
-  FULL_BANNER,
-  type InterstitialAd,
-} from "../platform/ads";
+import type { ArgbColor } from "../core/color";
+import { type GameDraws, GameEngine, type GameResult, type GameValues, type Step } from "../core/index";
+import { INTERSTITIAL_CHANCE, PAUSE_MS, TICK_MS } from "../core/rules";
+import type { RecordedRun } from "../core/types";
+import type { AdsClient, BannerAd, InterstitialAd } from "../platform/ads";
 import type { Random } from "../platform/random";
 import type { TimerHandle, Timers } from "../platform/timers";
 import { EndScreen } from "../screens/EndScreen";
@@ -23,15 +17,21 @@ import { StartScreenState } from "../screens/StartScreenState";
 import { AdMobService } from "../services/AdMobService";
 import { Notifier } from "../ui/notifier";
 import type { ColorPerceptionScreen } from "./ColorPerceptionScreen";
-import { brightnessBar, type ColorControl, channelButton, channelsOf, hardModeRow } from "./controls";
+import { brightnessBar, type ColorControl, channelButton, deltasOf, hardModeRow } from "./controls";
+import { GameAds } from "./GameAds";
 
-/** The games-services call the game makes at game over. */
+/** The games-services call the game makes at game over; the run lets a verifying service replay it. */
 export interface ScoreSubmitter {
-  _submitScore(score: number, isAbsolute: boolean): Promise<void>;
+  _submitScore(score: number, isAbsolute: boolean, run?: RecordedRun): Promise<void>;
 }
 
 export interface GameCollaborators {
+  /** The interstitial roll's own source: never the game's draws, so an ad never changes a replay. */
   readonly random: Random;
+  /** The seed of a game whose screen names none. */
+  readonly seeds: () => number;
+  /** Scripted draws in place of the seed's (tests only; such a game does not replay). */
+  readonly draws?: GameDraws;
   readonly timers: Timers;
   readonly gpgs: ScoreSubmitter;
   readonly ads: AdsClient;
@@ -39,50 +39,107 @@ export interface GameCollaborators {
   readonly navigation: Navigation;
 }
 
-/** One game: every value of it and every operation that changes it. */
 export class ColorPerceptionScreenState extends Notifier implements ScreenState {
-  targetColor: ArgbColor = OPAQUE_BLACK;
-  backgroundColor: ArgbColor = OPAQUE_BLACK;
-  stage = 1;
+  readonly engine: GameEngine;
+  /** The running one-second countdown. */
   timer: TimerHandle | null = null;
-  secondsLeft = STAGE_SECONDS;
-  tolerance = 30;
-  isMatched = false;
-  isTargetShown = true;
-  colorDistance = 100;
-  lifePoints = 1000;
-  isSubmitted = false;
-  bannerAd: BannerAd | null = null;
-  interstitialAd: InterstitialAd | null = null;
-  isHardMode = false;
-  isGood = false;
-  isGreat = false;
-  isExcellent = false;
-  mixedSlot: number;
-  mixedPartner: number;
-  readonly clearTimes: number[] = [];
 
-  private readonly deltaCallbacks = new Map<ArgbColor, (d: number) => void>();
-  private readonly barDelta = (d: number) => this._adjustBackgroundColor(d, d, d);
+  private readonly ads: GameAds;
   private pauseTimer: TimerHandle | null = null;
   private disposed = false;
-  private over = false;
+  private ended = false;
 
   constructor(
     readonly widget: ColorPerceptionScreen,
     private readonly deps: GameCollaborators,
   ) {
     super();
-    this.mixedSlot = deps.random.nextInt(3);
-    this.mixedPartner = deps.random.nextInt(2);
+    const seed = widget.seed ?? deps.seeds();
+    this.engine = new GameEngine(widget.isAbsolute ? "absolute" : "relative", seed, { draws: deps.draws });
+    this.ads = new GameAds({
+      ads: deps.ads,
+      adUnits: deps.adUnits,
+      bannerListener: AdMobService.bannerAdListener,
+    });
+  }
+
+  private get v(): GameValues {
+    return this.engine.values;
   }
 
   get isAbsolute(): boolean {
     return this.widget.isAbsolute;
   }
+  get targetColor(): ArgbColor {
+    return this.v.targetColor;
+  }
+  get backgroundColor(): ArgbColor {
+    return this.v.backgroundColor;
+  }
+  get stage(): number {
+    return this.v.stage;
+  }
+  get secondsLeft(): number {
+    return this.v.secondsLeft;
+  }
+  get tolerance(): number {
+    return this.v.tolerance;
+  }
+  get isMatched(): boolean {
+    return this.v.isMatched;
+  }
+  get isTargetShown(): boolean {
+    return this.v.isTargetShown;
+  }
+  get colorDistance(): number {
+    return this.v.colorDistance;
+  }
+  get lifePoints(): number {
+    return this.v.lifePoints;
+  }
+  get isSubmitted(): boolean {
+    return this.v.isSubmitted;
+  }
+  get isHardMode(): boolean {
+    return this.v.isHardMode;
+  }
+  get isGood(): boolean {
+    return this.v.grade === "good";
+  }
+  get isGreat(): boolean {
+    return this.v.grade === "great";
+  }
+  get isExcellent(): boolean {
+    return this.v.grade === "excellent";
+  }
+  get mixedSlot(): number {
+    return this.v.mixedSlot;
+  }
+  get mixedPartner(): number {
+    return this.v.mixedPartner;
+  }
+  get clearTimes(): readonly number[] {
+    return this.v.clearTimes;
+  }
+  get bannerAd(): BannerAd | null {
+    return this.ads.bannerAd;
+  }
+  get interstitialAd(): InterstitialAd | null {
+    return this.ads.interstitialAd;
+  }
 
   get isDisposed(): boolean {
     return this.disposed;
+  }
+
+  /** The recording of this game so far; at game over, the run a service can replay. */
+  record(): RecordedRun {
+    return this.engine.record();
+  }
+
+  /** What the game came to, stage by stage. */
+  result(): GameResult {
+    return this.engine.result();
   }
 
   /** Set-up when the screen is first inserted, before its first build. */
@@ -92,79 +149,52 @@ export class ColorPerceptionScreenState extends Notifier implements ScreenState 
     this._createInterstitialAd();
   }
 
+  /** The engine draws each stage's target as the stage begins; this shows it and starts its countdown. */
   _generateNewTargetColor(): void {
-    const { random } = this.deps;
-    const r = random.nextInt(256);
-    const g = random.nextInt(256);
-    const b = random.nextInt(256);
-    this.targetColor = rgb(r, g, b);
-    this.backgroundColor = OPAQUE_BLACK;
-    this.isMatched = false;
     this._startTimer();
     this.notify();
   }
 
   _startTimer(): void {
     this.cancelCountdown();
-    this.timer = this.deps.timers.setInterval(() => this.tick(), 1000);
+    this.timer = this.deps.timers.setInterval(() => this.tick(), TICK_MS);
   }
 
   private tick(): void {
     if (this.disposed) return;
-    if (this.secondsLeft > 0) {
-      this.secondsLeft -= 1;
-      this.notify();
-      return;
+    const step = this.engine.tick();
+    if (step === "changed") this.notify();
+    else if (step === "over") {
+      this.cancelCountdown();
+      this._endGame();
     }
-    this.cancelCountdown();
-    this._endGame();
   }
 
+  /** Every delta of every control: d in each of the channels (4 red, 2 green, 1 blue), 0 in the others. */
+  readonly adjust = (channels: number, d: number): void => {
+    const [dr, dg, db] = deltasOf(channels, d);
+    this._adjustBackgroundColor(dr, dg, db);
+  };
+
   _adjustBackgroundColor(dr: number, dg: number, db: number): void {
-    // A pause after a clear or a submission freezes the stage: no second clear, no resubmission.
-    if (this.isMatched || this.isSubmitted || this.over || this.disposed) return;
-    this.isTargetShown = !this.isAbsolute;
-    const bg = this.backgroundColor;
-    this.backgroundColor = rgb(red(bg) + dr, green(bg) + dg, blue(bg) + db);
-    this.colorDistance = colorDistance(this.targetColor, this.backgroundColor);
-    if (!this.isAbsolute && this.colorDistance <= this.tolerance) {
-      this.isMatched = true;
-      this._showGoodMessageTemporarily();
-      this.applyProgression();
-    }
+    if (this.disposed) return;
+    const step = this.engine.adjust(dr, dg, db);
+    if (!shows(step)) return;
+    if (step === "paused") this._showGoodMessageTemporarily();
     this.notify();
   }
 
-  private applyProgression(): void {
-    const s = this.stage;
-    const step = progressionAfterClear(s);
-    if (step.kind === "tolerance") this.tolerance = step.tolerance;
-    else if (step.kind === "hardModeOn") this.isHardMode = true;
-    else {
-      this.mixedSlot = this.deps.random.nextInt(3);
-      this.mixedPartner = this.deps.random.nextInt(2);
-    }
-    // Later stages show a shorter countdown during their pause; the advance restores 60.
-    if (s >= 21) this.secondsLeft = 120 - 3 * s;
-  }
-
   _submitAnswer(): void {
-    if (this.isTargetShown || this.over || this.disposed) return;
-    this.isTargetShown = true;
-    const d = this.colorDistance;
-    const { grade } = gradeOf(d);
-    this.lifePoints = lifePointsAfter(this.lifePoints, d);
-    this.isExcellent = grade === "excellent";
-    this.isGreat = grade === "great";
-    this.isGood = grade === "good";
-    this.isSubmitted = true;
+    if (this.disposed) return;
+    if (this.engine.submit() !== "paused") return;
     this.notify();
     this._showGoodMessageTemporarily();
   }
 
+  /** The pause after a clear or a submission: the countdown stands, and the stage advances two seconds later. */
   _showGoodMessageTemporarily(): void {
-    this.clearTimes.push(this.secondsLeft);
     this.cancelCountdown();
+    if (this.pauseTimer !== null) this.deps.timers.clearTimeout(this.pauseTimer);
     this.pauseTimer = this.deps.timers.setTimeout(() => {
       this.pauseTimer = null;
       if (!this.disposed) this.advanceStage();
@@ -172,56 +202,30 @@ export class ColorPerceptionScreenState extends Notifier implements ScreenState 
   }
 
   private advanceStage(): void {
-    this.secondsLeft = STAGE_SECONDS;
-    this.isSubmitted = false;
-    this.isGood = false;
-    this.isGreat = false;
-    this.isExcellent = false;
-    this.stage += 1;
-    if (this.isAbsolute && this.lifePoints < 1) {
+    const step = this.engine.endPause();
+    if (step === "advanced") this._generateNewTargetColor();
+    else if (step === "over") {
       this.notify();
       this._endGame();
-      return;
     }
-    this._generateNewTargetColor();
   }
 
   _endGame(): void {
-    if (this.over) return;
-    this.over = true;
+    if (this.ended) return;
+    this.ended = true;
+    this.cancelCountdown();
     const { gpgs, random, navigation } = this.deps;
-    const score = finalScore(this.stage, this.clearTimes);
-    void gpgs._submitScore(score, this.isAbsolute);
+    void gpgs._submitScore(this.engine.result().score, this.isAbsolute, this.record());
     if (random.nextDouble() < INTERSTITIAL_CHANCE) void this.onGameEnded();
     navigation.replace(() => new EndScreen(this.stage, this.isAbsolute));
   }
 
   _createBannerAd(): void {
-    const banner = this.deps.ads.createBanner({
-      adUnitId: this.deps.adUnits.banner,
-      size: FULL_BANNER,
-      request: DEFAULT_AD_REQUEST,
-      listener: AdMobService.bannerAdListener,
-    });
-    banner.load();
-    this.bannerAd = banner;
+    this.ads.createBanner();
   }
 
   _createInterstitialAd(): void {
-    this.deps.ads.loadInterstitial({
-      adUnitId: this.deps.adUnits.interstitial,
-      request: DEFAULT_AD_REQUEST,
-      adLoadCallback: {
-        onAdLoaded: (ad) => {
-          // A game that is gone never shows its interstitial; it only lets go of it.
-          if (this.disposed) ad.dispose();
-          else this.interstitialAd = ad;
-        },
-        onAdFailedToLoad: () => {
-          this.interstitialAd = null;
-        },
-      },
-    });
+    this.ads.loadInterstitial();
   }
 
   async onGameEnded(): Promise<void> {
@@ -229,50 +233,22 @@ export class ColorPerceptionScreenState extends Notifier implements ScreenState 
   }
 
   _showInterstitialAd(): void {
-    const ad = this.interstitialAd;
-    if (ad === null) return;
-    ad.fullScreenContentCallback = {
-      onAdDismissedFullScreenContent: (shown) => shown.dispose(),
-      onAdFailedToShowFullScreenContent: (shown) => {
-        shown.dispose();
-        if (!this.disposed) this._createInterstitialAd();
-      },
-    };
-    ad.show();
-    this.interstitialAd = null;
+    this.ads.showInterstitial();
   }
 
   /** A circular channel button in `color`, filled with the background's share of it. */
-  _colorAdjustButton(color: ArgbColor, onDelta: (d: number) => void, s: number): ColorControl {
-    // Refreshed at every build without a rebuild of its own: the build is already the rebuild.
-    this.colorDistance = colorDistance(this.targetColor, this.backgroundColor);
-    return channelButton(color, this.backgroundColor, onDelta, s);
+  _colorAdjustButton(color: ArgbColor, s: number): ColorControl {
+    return channelButton(color, this.backgroundColor, this.adjust, s);
   }
 
   /** The brightness bar, filled with the grey of the background's mean brightness. */
   _whiteBarAdjuster(s: number, w: number): ColorControl {
-    return brightnessBar(this.backgroundColor, this.barDelta, s, w);
+    return brightnessBar(this.backgroundColor, this.adjust, s, w);
   }
 
   /** The hard-mode row: the two-channel button in slot `mixedSlot`, the normal buttons in the others. */
   _randomButtonList(s: number): ColorControl[] {
-    return hardModeRow(this.mixedSlot, this.mixedPartner).map((color) =>
-      this._colorAdjustButton(color, this.deltaCallback(color), s),
-    );
-  }
-
-  /**
-   * The delta callback of a button colour: d in each channel the colour moves, 0 in the others. One function
-   * per colour for the life of the game, so a control whose look has not changed is not redrawn.
-   */
-  deltaCallback(color: ArgbColor): (d: number) => void {
-    let callback = this.deltaCallbacks.get(color);
-    if (callback === undefined) {
-      const [r, g, b] = channelsOf(color);
-      callback = (d) => this._adjustBackgroundColor(r ? d : 0, g ? d : 0, b ? d : 0);
-      this.deltaCallbacks.set(color, callback);
-    }
-    return callback;
+    return hardModeRow(this.mixedSlot, this.mixedPartner).map((color) => this._colorAdjustButton(color, s));
   }
 
   /** The music icon: starts the switch, then rebuilds at once; the icon follows when the switch completes. */
@@ -293,14 +269,16 @@ export class ColorPerceptionScreenState extends Notifier implements ScreenState 
     this.cancelCountdown();
     if (this.pauseTimer !== null) this.deps.timers.clearTimeout(this.pauseTimer);
     this.pauseTimer = null;
-    // The banner goes with its game so a native overlay never floats over the next screen.
-    this.bannerAd?.dispose();
-    this.interstitialAd?.dispose();
-    this.interstitialAd = null;
+    this.ads.dispose();
   }
 
   private cancelCountdown(): void {
     if (this.timer !== null) this.deps.timers.clearInterval(this.timer);
     this.timer = null;
   }
+}
+
+/** An event the screen must show: one the rules took and that changed something. */
+function shows(step: Step): boolean {
+  return step !== "refused" && step !== "unchanged";
 }

@@ -6,10 +6,10 @@ import { BannerSlot } from "../services/BannerSlot";
 import { useBackdrop } from "../ui/backdrop";
 import { pure } from "../ui/pure";
 import { useScreenSize } from "../ui/screenSize";
-import { useRebuild } from "../ui/useRebuild";
+import { useFrameRebuild } from "../ui/useRebuild";
 import { PureColorAdjuster } from "./ColorAdjuster";
 import type { ColorPerceptionScreenState } from "./ColorPerceptionScreenState";
-import { NORMAL_ROW, WHITE } from "./controls";
+import { gameControls, WHITE } from "./controls";
 import { GameHead } from "./GameHead";
 import { gameMeasures } from "./gameMeasures";
 import { PureTargetCircle } from "./TargetCircle";
@@ -25,16 +25,16 @@ const GameBottom = pure(({ ad, height }: { ad: BannerAd; height: number }) => (
   </div>
 ));
 
-/** The page of one game, rebuilt in full from the game state and the screen size at every change. */
+/**
+ * The page of one game, rebuilt in full from the game state and the screen size at every change (a drag's
+ * changes at most once per animation frame). It reads the state and writes nothing to it.
+ */
 export function GameScreenView({ state, isTop }: { state: ColorPerceptionScreenState; isTop: boolean }) {
-  useRebuild(state);
+  useFrameRebuild(state);
   const m = gameMeasures(useScreenSize());
   const bg = toCss(state.backgroundColor);
   useBackdrop(bg, isTop);
-  const controls = state.isHardMode
-    ? state._randomButtonList(m.s)
-    : NORMAL_ROW.map((color) => state._colorAdjustButton(color, state.deltaCallback(color), m.s));
-  const bar = state._whiteBarAdjuster(m.s, m.w);
+  const { row: controls, bar } = gameControls(state, state.adjust, m.s, m.w);
   const submit = useMemo(() => () => state._submitAnswer(), [state]);
   const shown = state.isTargetShown;
   const showDistance = state.isAbsolute && state.isSubmitted && shown;

@@ -1,7 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type ArgbColor, blue, green, red, rgb } from "../core/color";
+import { type ArgbColor, blue, green, red } from "../core/color";
 import type { ColorPerceptionScreenState } from "./ColorPerceptionScreenState";
-import { BLUE, dragDelta, GREEN, RED } from "./controls";
+import {
+  BLUE,
+  type ColorControl,
+  dragDelta,
+  GREEN,
+  gameControls,
+  hardModeRow,
+  RED,
+  tapDelta,
+} from "./controls";
 import { makeGame } from "./testing";
 
 beforeEach(() => vi.useFakeTimers());
@@ -20,7 +29,9 @@ function gameOver(r: number, g: number, b: number, mixed?: [number, number]) {
 }
 
 const button = (state: ColorPerceptionScreenState, color: ArgbColor, s = 100) =>
-  state._colorAdjustButton(color, state.deltaCallback(color), s);
+  state._colorAdjustButton(color, s);
+/** A control's delta, delivered the way the control delivers it. */
+const deliver = (control: ColorControl, d: number) => control.adjust(control.channels, d);
 
 describe("channel buttons", () => {
   it.each([
@@ -58,21 +69,32 @@ describe("channel buttons", () => {
     });
   });
 
-  it("refreshes the colour distance at each build without a rebuild of its own", () => {
+  it("are built from the game's values without writing any: the distance is already current", () => {
     const { state, rebuilds } = gameOver(10, 20, 30);
-    state.targetColor = rgb(20, 20, 20);
-    state.colorDistance = 999;
+    const t = state.targetColor;
+    expect(state.colorDistance).toBe(
+      Math.abs(red(t) - 10) + Math.abs(green(t) - 20) + Math.abs(blue(t) - 30),
+    );
+    const before = JSON.stringify(state.engine.values);
     rebuilds.mockClear();
     button(state, GREEN);
-    expect(state.colorDistance).toBe(20);
+    gameControls(state, state.adjust, 100, 400);
+    expect(JSON.stringify(state.engine.values)).toBe(before);
     expect(rebuilds).not.toHaveBeenCalled();
+  });
+
+  it("carry their channels and one shared delta path", () => {
+    const { state } = gameOver(0, 0, 0);
+    const { row, bar } = gameControls(state, state.adjust, 100, 400);
+    expect([...row, bar].map((c) => c.channels)).toEqual([4, 2, 1, 7]);
+    expect(new Set([...row, bar].map((c) => c.adjust))).toEqual(new Set([state.adjust]));
   });
 
   it("hands each delta to the game in the channels of its colour", () => {
     const { state } = gameOver(100, 100, 100);
-    button(state, RED).onDelta(5);
-    button(state, MAGENTA).onDelta(-7);
-    button(state, GREEN).onDelta(0);
+    deliver(button(state, RED), 5);
+    deliver(button(state, MAGENTA), -7);
+    deliver(button(state, GREEN), 0);
     expect(channels(state.backgroundColor)).toEqual([98, 100, 93]);
   });
 });
@@ -108,7 +130,7 @@ describe("brightness bar", () => {
 
   it("moves every channel by the delta, each within its own limit", () => {
     const { state } = gameOver(255, 100, 0);
-    state._whiteBarAdjuster(100, 400).onDelta(10);
+    deliver(state._whiteBarAdjuster(100, 400), 10);
     expect(channels(state.backgroundColor)).toEqual([255, 110, 10]);
   });
 });
@@ -128,15 +150,15 @@ describe("hard-mode row", () => {
     expect(row.map((b) => b.border)).toEqual(colors);
     // The two-channel button moves both of its channels and nothing else.
     const mixed = row[slot]!;
-    mixed.onDelta(3);
+    deliver(mixed, 3);
     const moved = channels(colors[slot]!).map((v) => (v > 0 ? 103 : 100));
     expect(channels(state.backgroundColor)).toEqual(moved);
   });
 
   it("is empty for a slot outside 0..2", () => {
-    const { state } = gameOver(0, 0, 0);
-    state.mixedSlot = 3;
-    expect(state._randomButtonList(80)).toEqual([]);
+    expect(hardModeRow(3, 0)).toEqual([]);
+    expect(hardModeRow(-1, 0)).toEqual([]);
+    expect(hardModeRow(1.5, 0)).toEqual([]);
   });
 });
 
@@ -151,5 +173,16 @@ describe("drag delta", () => {
   ])("a move of %f gives %i", (dy, d) => {
     expect(dragDelta(dy)).toBe(d);
     expect(Object.is(dragDelta(dy), -0)).toBe(false);
+  });
+});
+
+describe("tap split", () => {
+  it.each([
+    [0, 52, 1],
+    [52, 52, 1],
+    [52.01, 52, -1],
+    [104, 52, -1],
+  ])("a tap at %f with the line at %f gives %i", (y, split, d) => {
+    expect(tapDelta(y, split)).toBe(d);
   });
 });

@@ -1,4 +1,7 @@
-/** What the colour controls look like and which channels they move: plain data the game view draws. */
+/**
+ * The colour controls: what each looks like and which channels it moves (plain data the game view draws from
+ * the game's values), and how a touch or a key becomes a delta: the tap split, the keys, the drag truncation.
+ */
 import { type ArgbColor, blue, green, red, rgb } from "../core/color";
 
 export const RED: ArgbColor = 0xffff0000;
@@ -42,8 +45,26 @@ export interface ColorControl {
   readonly tapSplit: number;
   /** The slider value: the background's amount of the channels this control moves (the lowest of them). */
   readonly value: number;
-  /** Takes one delta and hands it to the game as a colour change. */
-  readonly onDelta: (d: number) => void;
+  /** The channels this control moves: 4 red, 2 green, 1 blue. */
+  readonly channels: number;
+  /** The game's one delta path, the same function for every control: d in each of `channels`. */
+  readonly adjust: Adjust;
+}
+
+/** Takes a delta d for the channels of mask `channels` (4 red, 2 green, 1 blue). */
+export type Adjust = (channels: number, d: number) => void;
+
+export const ALL_CHANNELS = 7;
+
+/** The mask of the channels a button colour moves. */
+export function channelMask(color: ArgbColor): number {
+  const [r, g, b] = channelsOf(color);
+  return (r ? 4 : 0) + (g ? 2 : 0) + (b ? 1 : 0);
+}
+
+/** A delta on a mask as red, green and blue deltas. */
+export function deltasOf(channels: number, d: number): [number, number, number] {
+  return [channels & 4 ? d : 0, channels & 2 ? d : 0, channels & 1 ? d : 0];
 }
 
 /** The channels a button colour moves: those in which the colour is not 0. */
@@ -53,8 +74,7 @@ export function channelsOf(color: ArgbColor): [boolean, boolean, boolean] {
 
 /** "Red", "Red and green", "Green and blue". */
 export function channelLabel(color: ArgbColor): string {
-  const [r, g, b] = channelsOf(color);
-  return LABELS[(r ? 4 : 0) + (g ? 2 : 0) + (b ? 1 : 0)]!;
+  return LABELS[channelMask(color)]!;
 }
 
 /** In each channel the smaller of the button's and the background's amount. */
@@ -97,7 +117,7 @@ export function hardModeRow(mixedSlot: number, mixedPartner: number): ArgbColor[
 export function channelButton(
   color: ArgbColor,
   background: ArgbColor,
-  onDelta: (d: number) => void,
+  adjust: Adjust,
   s: number,
 ): ColorControl {
   return {
@@ -113,17 +133,13 @@ export function channelButton(
     iconSize: 0.4 * s,
     tapSplit: 0.5 * s,
     value: buttonValue(color, background),
-    onDelta,
+    channels: channelMask(color),
+    adjust,
   };
 }
 
 /** The brightness bar, 0.875 w × 0.88 s, filled with the background's grey. */
-export function brightnessBar(
-  background: ArgbColor,
-  onDelta: (d: number) => void,
-  s: number,
-  w: number,
-): ColorControl {
+export function brightnessBar(background: ArgbColor, adjust: Adjust, s: number, w: number): ColorControl {
   const grey = greyLevel(background);
   return {
     kind: "bar",
@@ -138,8 +154,46 @@ export function brightnessBar(
     iconSize: 0.352 * s,
     tapSplit: 0.44 * s,
     value: grey,
-    onDelta,
+    channels: ALL_CHANNELS,
+    adjust,
   };
+}
+
+/** The game values the controls are drawn from. */
+export interface ControlValues {
+  readonly backgroundColor: ArgbColor;
+  readonly isHardMode: boolean;
+  readonly mixedSlot: number;
+  readonly mixedPartner: number;
+}
+
+/** Every control of the game screen for buttons of size `s` on a screen `w` wide: the row and the bar. */
+export function gameControls(
+  values: ControlValues,
+  adjust: Adjust,
+  s: number,
+  w: number,
+): { row: ColorControl[]; bar: ColorControl } {
+  const colors = values.isHardMode ? hardModeRow(values.mixedSlot, values.mixedPartner) : NORMAL_ROW;
+  return {
+    row: colors.map((color) => channelButton(color, values.backgroundColor, adjust, s)),
+    bar: brightnessBar(values.backgroundColor, adjust, s, w),
+  };
+}
+
+/** Keys a slider takes, each delivered as one colour change. */
+export const KEY_DELTAS: Readonly<Record<string, number>> = {
+  ArrowUp: 1,
+  ArrowRight: 1,
+  ArrowDown: -1,
+  ArrowLeft: -1,
+  PageUp: 10,
+  PageDown: -10,
+};
+
+/** A tap released at the tap line or above it is +1, below it -1. */
+export function tapDelta(localY: number, tapSplit: number): number {
+  return localY <= tapSplit ? 1 : -1;
 }
 
 /** A drag update's delta: upward is positive, truncated toward zero with no carry-over. */

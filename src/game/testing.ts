@@ -1,5 +1,7 @@
 import { vi } from "vitest";
 import type { Navigation, Screen, ScreenBuilder } from "../app/screen";
+import { drawsFrom } from "../core/random";
+import type { RecordedRun } from "../core/types";
 import type {
   AdsClient,
   BannerAd,
@@ -77,7 +79,10 @@ export class FakeNavigation implements Navigation {
   pop = () => void this.pops++;
 }
 
-/** A game with scripted draws: `targets` are the r, g, b of each stage's target in order. */
+/**
+ * A game with scripted draws: `targets` are the r, g, b of each stage's target in order, `mixed` the first
+ * hard-mode slot and partner, `doubles` the interstitial rolls.
+ */
 export function makeGame(opts: {
   isAbsolute: boolean;
   targets?: [number, number, number][];
@@ -99,9 +104,13 @@ export function makeGame(opts: {
   };
   const ads = new FakeAds();
   const navigation = new FakeNavigation();
-  const gpgs = { _submitScore: vi.fn(async (_score: number, _isAbsolute: boolean) => {}) };
+  const gpgs = {
+    _submitScore: vi.fn(async (_score: number, _isAbsolute: boolean, _run?: RecordedRun) => {}),
+  };
   const state = new ColorPerceptionScreenState(new ColorPerceptionScreen(opts.isAbsolute), {
     random,
+    seeds: () => 1,
+    draws: drawsFrom(random),
     timers: globalTimers,
     gpgs,
     ads,
