@@ -79,7 +79,9 @@ export default defineConfig(({ mode }) => {
     preview: { host: "127.0.0.1", port: 4173, strictPort: true },
     test: {
       environment: "happy-dom",
-      include: ["src/**/*.test.{ts,tsx}", "scripts/**/*.test.ts"],
+      include: ["src/**/*.test.{ts,tsx}", "scripts/**/*.test.ts", "server/**/*.test.ts"],
+      // The store tests run against a real PostgreSQL: a throwaway cluster for the run.
+      globalSetup: ["server/testing/globalSetup.ts"],
       restoreMocks: true,
     },
   };

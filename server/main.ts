@@ -1,0 +1,35 @@
+import { Redis } from "ioredis";
+import { buildApp } from "./app";
+import { readConfig } from "./config";
+import { loadSecret } from "./secret";
+import { openStore } from "./store/openStore";
+
+/** `npm start`: the store, the secret, then the app on HOST:PORT; stops cleanly on SIGINT/SIGTERM. */
+async function main(): Promise<void> {
+  const config = readConfig();
+  const secret = loadSecret({ secret: config.secret, dataDir: config.dataDir, shared: config.databaseUrl !== "" });
+  const store = await openStore(config);
+  const redis = config.redisUrl ? new Redis(config.redisUrl, { maxRetriesPerRequest: 1, connectTimeout: 1000 }) : undefined;
+  const app = await buildApp({
+    store,
+    secret,
+    staticDir: config.staticDir || undefined,
+    redis,
+    trustProxy: config.trustProxy,
+  });
+  app.addHook("onClose", async () => {
+    await store.close();
+    redis?.disconnect();
+  });
+  const stop = () => void app.close().then(() => process.exit(0));
+  process.once("SIGINT", stop);
+  process.once("SIGTERM", stop);
+  await app.listen({ host: config.host, port: config.port });
+  const where = config.databaseUrl ? "PostgreSQL" : `SQLite in ${config.dataDir}`;
+  app.log.info(`Tinsoro on http://${config.host}:${config.port}/ (store: ${where})`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

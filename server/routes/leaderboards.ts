@@ -1,0 +1,81 @@
+import type { FastifyInstance } from "fastify";
+import type { RouteDeps } from "../app";
+import { errorSchema } from "../errors";
+import { periodStart } from "../periods";
+import { PERIODS, type Period } from "../store/Store";
+import { MODES, type Mode } from "./runs";
+
+export const MAX_LIMIT = 100;
+
+const standing = {
+  type: "object",
+  properties: { rank: { type: "integer" }, score: { type: "integer" } },
+  required: ["rank", "score"],
+  additionalProperties: false,
+} as const;
+
+export function leaderboardRoutes(api: FastifyInstance, deps: RouteDeps): void {
+  api.get<{ Params: { mode: Mode }; Querystring: { period: Period; limit: number } }>(
+    "/leaderboards/:mode",
+    {
+      schema: {
+        params: {
+          type: "object",
+          properties: { mode: { type: "string", enum: MODES } },
+          required: ["mode"],
+          additionalProperties: false,
+        },
+        querystring: {
+          type: "object",
+          properties: {
+            period: { type: "string", enum: PERIODS, default: "all" },
+            limit: { type: "integer", minimum: 1, maximum: MAX_LIMIT, default: 50 },
+          },
+          additionalProperties: false,
+        },
+        response: {
+          200: {
+            type: "object",
+            properties: {
+              entries: {
+                type: "array",
+                items: {
+                  type: "object",
+                  properties: {
+                    rank: { type: "integer" },
+                    name: { type: "string" },
+                    score: { type: "integer" },
+                    // Marks the signed-in player's own row.
+                    isMe: { type: "boolean" },
+                  },
+                  required: ["rank", "name", "score"],
+                  additionalProperties: false,
+                },
+              },
+              me: { anyOf: [standing, { type: "null" }] },
+            },
+            required: ["entries", "me"],
+            additionalProperties: false,
+          },
+          "4xx": errorSchema,
+        },
+      },
+    },
+    async (request) => {
+      const { mode } = request.params;
+      const { period, limit } = request.query;
+      const player = await deps.optionalPlayer(request);
+      const start = periodStart(deps.now(), period);
+      const [entries, me] = await Promise.all([
+        deps.store.top(mode, period, start, limit),
+        player ? deps.store.standing(mode, period, start, player.id) : null,
+      ]);
+      return {
+        entries: entries.map(({ rank, name, score, playerId }) =>
+          playerId === player?.id ? { rank, name, score, isMe: true } : { rank, name, score },
+        ),
+        me,
+      };
+    },
+  );
+}

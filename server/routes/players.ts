@@ -1,0 +1,54 @@
+import type { FastifyInstance } from "fastify";
+import type { RouteDeps } from "../app";
+import { errorSchema, HttpError } from "../errors";
+import { checkName } from "../names";
+
+const nameBody = {
+  type: "object",
+  properties: { name: { type: "string", maxLength: 200 } },
+  required: ["name"],
+  additionalProperties: false,
+} as const;
+
+const playerReply = {
+  type: "object",
+  properties: { id: { type: "string" }, name: { type: "string" }, token: { type: "string" } },
+  required: ["id", "name"],
+  additionalProperties: false,
+} as const;
+
+function validName(input: string): string {
+  const checked = checkName(input);
+  if (!checked.ok) throw new HttpError(400, checked.error);
+  return checked.name;
+}
+
+export function playerRoutes(api: FastifyInstance, deps: RouteDeps): void {
+  const { store, tokens, now } = deps;
+
+  api.post<{ Body: { name: string } }>(
+    "/players",
+    {
+      schema: { body: nameBody, response: { 201: playerReply, "4xx": errorSchema } },
+      preHandler: deps.limit("newPlayer"),
+    },
+    async (request, reply) => {
+      const name = validName(request.body.name);
+      const { playerId, token, tokenHash } = tokens.issue();
+      await store.createPlayer({ id: playerId, name, tokenHash }, now());
+      // The token is shown this once; only its hash is kept.
+      return reply.status(201).send({ id: playerId, name, token });
+    },
+  );
+
+  api.patch<{ Body: { name: string } }>(
+    "/players/me",
+    { schema: { body: nameBody, response: { 200: playerReply, "4xx": errorSchema } } },
+    async (request) => {
+      const player = await deps.requirePlayer(request);
+      const name = validName(request.body.name);
+      await store.renamePlayer(player.id, name);
+      return { id: player.id, name };
+    },
+  );
+}

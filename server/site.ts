@@ -1,0 +1,79 @@
+import { existsSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import fastifyStatic from "@fastify/static";
+import type { FastifyInstance } from "fastify";
+
+/** One rule of a `_headers` file: a path, or a prefix ending in `*`, and the headers it adds. */
+interface HeaderRule {
+  readonly pattern: string;
+  readonly headers: Readonly<Record<string, string>>;
+}
+
+/** Reads the `_headers` file the build writes for static hosts (a path a line, its headers indented below). */
+export function parseHeaderRules(text: string): HeaderRule[] {
+  const rules: { pattern: string; headers: Record<string, string> }[] = [];
+  for (const line of text.split("\n")) {
+    if (line.trim() === "" || line.trim().startsWith("#")) continue;
+    if (!/^\s/.test(line)) {
+      rules.push({ pattern: line.trim(), headers: {} });
+      continue;
+    }
+    const colon = line.indexOf(":");
+    const rule = rules.at(-1);
+    if (rule && colon > 0) rule.headers[line.slice(0, colon).trim()] = line.slice(colon + 1).trim();
+  }
+  return rules;
+}
+
+/** The headers a path gets: every rule that matches it, the later and narrower ones last. */
+export function headersFor(rules: readonly HeaderRule[], path: string): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const { pattern, headers: add } of rules) {
+    const matches = pattern.endsWith("*") ? path.startsWith(pattern.slice(0, -1)) : path === pattern;
+    if (matches) Object.assign(headers, add);
+  }
+  return headers;
+}
+
+// The API serves only JSON: a policy that lets nothing load, and no caching.
+const API_HEADERS = {
+  "Content-Security-Policy": "default-src 'none'; frame-ancestors 'none'",
+  "X-Content-Type-Options": "nosniff",
+  "Referrer-Policy": "no-referrer",
+  "Cross-Origin-Opener-Policy": "same-origin",
+  "Cache-Control": "no-store",
+};
+
+/**
+ * Serves the built client with the headers the build made for hosts (`_headers`: the page's own policy and
+ * the cache rules, as the preview server sends them), the app's page for deep links, and the API's own headers.
+ */
+export async function serveSite(app: FastifyInstance, staticDir: string | undefined): Promise<void> {
+  const built = Boolean(staticDir && existsSync(join(staticDir, "index.html")));
+  const rulesFile = staticDir && join(staticDir, "_headers");
+  const rules = rulesFile && existsSync(rulesFile) ? parseHeaderRules(readFileSync(rulesFile, "utf8")) : [];
+  app.addHook("onSend", async (request, reply) => {
+    const path = request.url.split("?")[0]!;
+    reply.headers(path.startsWith("/api/") ? API_HEADERS : headersFor(rules, path));
+  });
+  if (!built) {
+    app.setNotFoundHandler((_request, reply) => reply.status(404).send({ error: "Not found" }));
+    return;
+  }
+  // The host configuration itself is not served.
+  await app.register(fastifyStatic, {
+    root: staticDir!,
+    index: ["index.html"],
+    wildcard: true,
+    cacheControl: false,
+    allowedPath: (path) => !path.split("/").some((part) => part.startsWith("_")),
+  });
+  // Other paths open the app, as the preview server does; a missing file with an extension stays a 404.
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith("/api/")) return reply.status(404).send({ error: "There is no such API route" });
+    if (request.method === "GET" && !/\.[a-z0-9]+$/i.test(request.url.split("?")[0]!)) {
+      return reply.type("text/html").sendFile("index.html");
+    }
+    return reply.status(404).send({ error: "Not found" });
+  });
+}

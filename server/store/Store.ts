@@ -1,0 +1,75 @@
+/** What the service keeps, behind one interface for the embedded SQLite file and for PostgreSQL. */
+
+/** A board is a mode's leaderboard ("relative", "absolute"); later kinds (a day's challenge) add their own keys. */
+export type Board = string;
+export type Period = "all" | "week" | "day";
+export const PERIODS: readonly Period[] = ["all", "week", "day"];
+
+export type RunStatus = "open" | "verified" | "rejected";
+
+export interface Player {
+  readonly id: string;
+  readonly name: string;
+  /** HMAC of the token's secret part; the token itself is never stored. */
+  readonly tokenHash: string;
+}
+
+export interface Run {
+  readonly id: string;
+  readonly playerId: string;
+  readonly board: Board;
+  readonly mode: string;
+  readonly seed: number;
+  readonly startedAt: number;
+  readonly finishedAt: number | null;
+  readonly status: RunStatus;
+  readonly score: number | null;
+  readonly reason: string | null;
+}
+
+/** The start (ms since the epoch, UTC) of each period a score made now counts in. */
+export type PeriodStarts = Readonly<Record<Period, number>>;
+
+export interface BoardEntry {
+  readonly rank: number;
+  readonly playerId: string;
+  readonly name: string;
+  readonly score: number;
+}
+
+export interface Standing {
+  readonly rank: number;
+  readonly score: number;
+}
+
+export interface Store {
+  createPlayer(player: Player, createdAt: number): Promise<void>;
+  findPlayer(id: string): Promise<Player | null>;
+  renamePlayer(id: string, name: string): Promise<void>;
+
+  createRun(run: Pick<Run, "id" | "playerId" | "board" | "mode" | "seed" | "startedAt">): Promise<void>;
+  findRun(id: string): Promise<Run | null>;
+  /**
+   * Closes an open run as verified with the score the server computed and counts it on its board for every
+   * period, in one transaction. False when the run was no longer open (a second finish).
+   */
+  verifyRun(id: string, result: { finishedAt: number; score: number; events: string; periods: PeriodStarts }): Promise<boolean>;
+  /** Closes an open run as rejected, keeping the log and the reason for review. False when no longer open. */
+  rejectRun(id: string, result: { finishedAt: number; reason: string; events: string }): Promise<boolean>;
+
+  /** The best score per player, highest first; equal scores share a rank (the earlier one is listed first). */
+  top(board: Board, period: Period, periodStart: number, limit: number): Promise<BoardEntry[]>;
+  /** A player's best score on a board and its rank, or null without a score there. */
+  standing(board: Board, period: Period, periodStart: number, playerId: string): Promise<Standing | null>;
+
+  close(): Promise<void>;
+}
+
+/** Competition ranking over a list sorted by score, highest first: ties share the rank of the first of them. */
+export function rankEntries(rows: readonly Omit<BoardEntry, "rank">[]): BoardEntry[] {
+  let rank = 0;
+  return rows.map((row, index) => {
+    if (index === 0 || row.score !== rows[index - 1]!.score) rank = index + 1;
+    return { ...row, rank };
+  });
+}

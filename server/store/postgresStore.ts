@@ -1,0 +1,131 @@
+import pg from "pg";
+import { migrations } from "./migrations";
+import { runOf } from "./runRow";
+import { type BoardEntry, type Player, PERIODS, type Store, rankEntries } from "./Store";
+
+// Any number of instances may start at once: the migration lock serialises them.
+const MIGRATION_LOCK = 7_365_139;
+
+/** The store for more than one machine: PostgreSQL through a pool, migrated on open. */
+export async function openPostgresStore(url: string, poolSize = 10): Promise<Store> {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize });
+  await migrate(pool);
+
+  const countBest = `INSERT INTO best (board, period, period_start, player_id, score, achieved_at) VALUES ($1, $2, $3, $4, $5, $6)
+    ON CONFLICT (board, period, period_start, player_id)
+    DO UPDATE SET score = excluded.score, achieved_at = excluded.achieved_at WHERE excluded.score > best.score`;
+  const closeRun = `UPDATE runs SET status = $1, finished_at = $2, score = $3, reason = $4, events = $5
+    WHERE id = $6 AND status = 'open' RETURNING player_id, board`;
+
+  return {
+    async createPlayer(player: Player, createdAt: number) {
+      await pool.query("INSERT INTO players (id, name, token_hash, created_at) VALUES ($1, $2, $3, $4)", [
+        player.id,
+        player.name,
+        player.tokenHash,
+        createdAt,
+      ]);
+    },
+    async findPlayer(id) {
+      const { rows } = await pool.query<Player>(
+        "SELECT id, name, token_hash AS \"tokenHash\" FROM players WHERE id = $1",
+        [id],
+      );
+      return rows[0] ?? null;
+    },
+    async renamePlayer(id, name) {
+      await pool.query("UPDATE players SET name = $1 WHERE id = $2", [name, id]);
+    },
+    async createRun(run) {
+      await pool.query(
+        "INSERT INTO runs (id, player_id, board, mode, seed, started_at) VALUES ($1, $2, $3, $4, $5, $6)",
+        [run.id, run.playerId, run.board, run.mode, run.seed, run.startedAt],
+      );
+    },
+    async findRun(id) {
+      const { rows } = await pool.query("SELECT * FROM runs WHERE id = $1", [id]);
+      return rows[0] ? runOf(rows[0]) : null;
+    },
+    async verifyRun(id, r) {
+      const client = await pool.connect();
+      try {
+        await client.query("BEGIN");
+        const closed = await client.query(closeRun, ["verified", r.finishedAt, r.score, null, r.events, id]);
+        const run = closed.rows[0] as { player_id: string; board: string } | undefined;
+        if (!run) {
+          await client.query("ROLLBACK");
+          return false;
+        }
+        for (const period of PERIODS) {
+          await client.query(countBest, [run.board, period, r.periods[period], run.player_id, r.score, r.finishedAt]);
+        }
+        await client.query("COMMIT");
+        return true;
+      } catch (error) {
+        await client.query("ROLLBACK").catch(() => {});
+        throw error;
+      } finally {
+        client.release();
+      }
+    },
+    async rejectRun(id, r) {
+      const { rowCount } = await pool.query(closeRun, ["rejected", r.finishedAt, null, r.reason, r.events, id]);
+      return rowCount === 1;
+    },
+    async top(board, period, periodStart, limit) {
+      const { rows } = await pool.query(
+        `SELECT b.player_id AS "playerId", p.name AS name, b.score AS score FROM best b JOIN players p ON p.id = b.player_id
+         WHERE b.board = $1 AND b.period = $2 AND b.period_start = $3
+         ORDER BY b.score DESC, b.achieved_at ASC, b.player_id ASC LIMIT $4`,
+        [board, period, periodStart, limit],
+      );
+      return rankEntries(rows.map((row: Omit<BoardEntry, "rank">) => ({ ...row, score: Number(row.score) })));
+    },
+    async standing(board, period, periodStart, playerId) {
+      const best = await pool.query(
+        "SELECT score FROM best WHERE board = $1 AND period = $2 AND period_start = $3 AND player_id = $4",
+        [board, period, periodStart, playerId],
+      );
+      if (!best.rows[0]) return null;
+      const score = Number(best.rows[0].score);
+      const higher = await pool.query(
+        "SELECT count(*) AS n FROM best WHERE board = $1 AND period = $2 AND period_start = $3 AND score > $4",
+        [board, period, periodStart, score],
+      );
+      return { rank: Number(higher.rows[0].n) + 1, score };
+    },
+    async close() {
+      if (!pool.ended) await pool.end();
+    },
+  };
+}
+
+async function migrate(pool: pg.Pool): Promise<void> {
+  const client = await pool.connect();
+  try {
+    await client.query("SELECT pg_advisory_lock($1)", [MIGRATION_LOCK]);
+    await client.query(
+      "CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at BIGINT NOT NULL)",
+    );
+    const { rows } = await client.query<{ version: number }>("SELECT version FROM schema_migrations");
+    const applied = new Set(rows.map((r) => r.version));
+    for (const step of migrations("postgres")) {
+      if (applied.has(step.version)) continue;
+      await client.query("BEGIN");
+      try {
+        await client.query(step.sql);
+        await client.query("INSERT INTO schema_migrations (version, applied_at) VALUES ($1, $2)", [
+          step.version,
+          Date.now(),
+        ]);
+        await client.query("COMMIT");
+      } catch (error) {
+        await client.query("ROLLBACK");
+        throw error;
+      }
+    }
+  } finally {
+    await client.query("SELECT pg_advisory_unlock($1)", [MIGRATION_LOCK]).catch(() => {});
+    client.release();
+  }
+}

@@ -1,0 +1,110 @@
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import { migrations } from "./migrations";
+import { type RunRow, runOf } from "./runRow";
+import { type BoardEntry, type Player, PERIODS, type Store, rankEntries } from "./Store";
+
+/** The embedded store: one SQLite file in the data folder, in WAL mode, created and migrated on open. */
+export function openSqliteStore(dataDir: string): Store {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  return sqliteStore(new Database(join(dataDir, "tinsoro.db")));
+}
+
+/** A store on an open database (a file, or ":memory:" for tests). */
+export function sqliteStore(db: Database.Database): Store {
+  db.pragma("journal_mode = WAL");
+  db.pragma("synchronous = NORMAL");
+  db.pragma("foreign_keys = ON");
+  db.pragma("busy_timeout = 5000");
+  migrate(db);
+
+  const q = {
+    createPlayer: db.prepare("INSERT INTO players (id, name, token_hash, created_at) VALUES (?, ?, ?, ?)"),
+    findPlayer: db.prepare("SELECT id, name, token_hash AS tokenHash FROM players WHERE id = ?"),
+    renamePlayer: db.prepare("UPDATE players SET name = ? WHERE id = ?"),
+    createRun: db.prepare(
+      "INSERT INTO runs (id, player_id, board, mode, seed, started_at) VALUES (?, ?, ?, ?, ?, ?)",
+    ),
+    findRun: db.prepare("SELECT * FROM runs WHERE id = ?"),
+    closeRun: db.prepare(
+      "UPDATE runs SET status = ?, finished_at = ?, score = ?, reason = ?, events = ? WHERE id = ? AND status = 'open'",
+    ),
+    countBest: db.prepare(
+      `INSERT INTO best (board, period, period_start, player_id, score, achieved_at) VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT (board, period, period_start, player_id)
+       DO UPDATE SET score = excluded.score, achieved_at = excluded.achieved_at WHERE excluded.score > best.score`,
+    ),
+    top: db.prepare(
+      `SELECT b.player_id AS playerId, p.name AS name, b.score AS score FROM best b JOIN players p ON p.id = b.player_id
+       WHERE b.board = ? AND b.period = ? AND b.period_start = ?
+       ORDER BY b.score DESC, b.achieved_at ASC, b.player_id ASC LIMIT ?`,
+    ),
+    best: db.prepare("SELECT score FROM best WHERE board = ? AND period = ? AND period_start = ? AND player_id = ?"),
+    higher: db.prepare(
+      "SELECT count(*) AS n FROM best WHERE board = ? AND period = ? AND period_start = ? AND score > ?",
+    ),
+  };
+
+  const verify = db.transaction(
+    (id: string, r: Parameters<Store["verifyRun"]>[1]): boolean => {
+      if (q.closeRun.run("verified", r.finishedAt, r.score, null, r.events, id).changes !== 1) return false;
+      const { player_id: playerId, board } = q.findRun.get(id) as RunRow;
+      for (const period of PERIODS) q.countBest.run(board, period, r.periods[period], playerId, r.score, r.finishedAt);
+      return true;
+    },
+  );
+
+  return {
+    async createPlayer(player: Player, createdAt: number) {
+      q.createPlayer.run(player.id, player.name, player.tokenHash, createdAt);
+    },
+    async findPlayer(id) {
+      return (q.findPlayer.get(id) as Player | undefined) ?? null;
+    },
+    async renamePlayer(id, name) {
+      q.renamePlayer.run(name, id);
+    },
+    async createRun(run) {
+      q.createRun.run(run.id, run.playerId, run.board, run.mode, run.seed, run.startedAt);
+    },
+    async findRun(id) {
+      const row = q.findRun.get(id) as RunRow | undefined;
+      return row ? runOf(row) : null;
+    },
+    async verifyRun(id, result) {
+      return verify.immediate(id, result);
+    },
+    async rejectRun(id, r) {
+      return q.closeRun.run("rejected", r.finishedAt, null, r.reason, r.events, id).changes === 1;
+    },
+    async top(board, period, periodStart, limit) {
+      const rows = q.top.all(board, period, periodStart, limit) as Omit<BoardEntry, "rank">[];
+      return rankEntries(rows);
+    },
+    async standing(board, period, periodStart, playerId) {
+      const best = q.best.get(board, period, periodStart, playerId) as { score: number } | undefined;
+      if (!best) return null;
+      const { n } = q.higher.get(board, period, periodStart, best.score) as { n: number };
+      return { rank: n + 1, score: best.score };
+    },
+    async close() {
+      if (db.open) db.close();
+    },
+  };
+}
+
+function migrate(db: Database.Database): void {
+  db.exec("CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at INTEGER NOT NULL)");
+  const applied = new Set(
+    (db.prepare("SELECT version FROM schema_migrations").all() as { version: number }[]).map((r) => r.version),
+  );
+  const record = db.prepare("INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)");
+  for (const step of migrations("sqlite")) {
+    if (applied.has(step.version)) continue;
+    db.transaction(() => {
+      db.exec(step.sql);
+      record.run(step.version, Date.now());
+    }).immediate();
+  }
+}
