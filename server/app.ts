@@ -33,6 +33,8 @@ export interface AppOptions {
   /** Shares the rate-limit counters between instances. */
   readonly redis?: Redis;
   readonly logger?: boolean;
+  /** Where the logs go (standard output by default); tests read them. */
+  readonly logStream?: { write(line: string): void };
   readonly trustProxy?: boolean;
 }
 
@@ -56,7 +58,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     trustProxy: options.trustProxy ?? false,
-    logger: options.logger === false ? false : { level: "info", redact: ["req.headers.authorization"] },
+    logger:
+      options.logger === false
+        ? false
+        : {
+            level: "info",
+            redact: ["req.headers.authorization"],
+            ...(options.logStream && { stream: options.logStream }),
+          },
     // Unknown fields are refused, never silently dropped.
     ajv: { customOptions: { removeAdditional: false, allErrors: false } },
   });
@@ -80,18 +89,21 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return player;
   };
 
-  app.setErrorHandler((error: Error & { statusCode?: number; code?: string; validation?: unknown }, request, reply) => {
-    const status = error.statusCode ?? 500;
-    if (status >= 500) {
-      request.log.error({ err: error }, "request failed");
-      return reply.status(500).send({ error: "Something went wrong on the server" });
-    }
-    let message = error.message;
-    if (error.validation) message = `The request is not valid: ${error.message}`;
-    else if (error.code === "FST_ERR_CTP_BODY_TOO_LARGE") message = `The request body is over ${BODY_LIMIT / 1024} KB`;
-    else if (status === 429) message = "Too many requests: please wait a moment";
-    return reply.status(status).send({ error: message });
-  });
+  app.setErrorHandler(
+    (error: Error & { statusCode?: number; code?: string; validation?: unknown }, request, reply) => {
+      const status = error.statusCode ?? 500;
+      if (status >= 500) {
+        request.log.error({ err: error }, "request failed");
+        return reply.status(500).send({ error: "Something went wrong on the server" });
+      }
+      let message = error.message;
+      if (error.validation) message = `The request is not valid: ${error.message}`;
+      else if (error.code === "FST_ERR_CTP_BODY_TOO_LARGE")
+        message = `The request body is over ${BODY_LIMIT / 1024} KB`;
+      else if (status === 429) message = "Too many requests: please wait a moment";
+      return reply.status(status).send({ error: message });
+    },
+  );
 
   if (limits) {
     await app.register(rateLimit, {
@@ -128,7 +140,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
           },
         ];
       };
-      const deps: RouteDeps = { store: options.store, tokens: tokenKit, now, limits, requirePlayer, optionalPlayer, limit };
+      const deps: RouteDeps = {
+        store: options.store,
+        tokens: tokenKit,
+        now,
+        limits,
+        requirePlayer,
+        optionalPlayer,
+        limit,
+      };
       if (limits) api.addHook("onRequest", api.rateLimit({ max: limits.api, timeWindow: limits.window }));
       api.addHook("onSend", async (_request, reply) => {
         reply.header("Cache-Control", "no-store");
@@ -136,7 +156,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       playerRoutes(api, deps);
       runRoutes(api, deps);
       leaderboardRoutes(api, deps);
-      api.setNotFoundHandler((_request, reply) => reply.status(404).send({ error: "There is no such API route" }));
+      api.setNotFoundHandler((_request, reply) =>
+        reply.status(404).send({ error: "There is no such API route" }),
+      );
     },
     { prefix: "/api" },
   );

@@ -19,7 +19,8 @@ export interface Config {
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const port = Number(env.PORT ?? 4173);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}"`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT must be a port number, not "${env.PORT}"`);
   const databaseUrl = env.DATABASE_URL ?? "";
   if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
     throw new Error("DATABASE_URL must be a postgres:// address");
@@ -31,7 +32,10 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     databaseUrl,
     redisUrl: env.REDIS_URL ?? "",
     secret: env.TINSORO_SECRET ?? "",
-    staticDir: env.TINSORO_STATIC_DIR === undefined ? resolve("dist") : env.TINSORO_STATIC_DIR && resolve(env.TINSORO_STATIC_DIR),
+    staticDir:
+      env.TINSORO_STATIC_DIR === undefined
+        ? resolve("dist")
+        : env.TINSORO_STATIC_DIR && resolve(env.TINSORO_STATIC_DIR),
     trustProxy: env.TRUST_PROXY === "1" || env.TRUST_PROXY === "true",
   };
 }

@@ -7,9 +7,15 @@ import { openStore } from "./store/openStore";
 /** `npm start`: the store, the secret, then the app on HOST:PORT; stops cleanly on SIGINT/SIGTERM. */
 async function main(): Promise<void> {
   const config = readConfig();
-  const secret = loadSecret({ secret: config.secret, dataDir: config.dataDir, shared: config.databaseUrl !== "" });
+  const secret = loadSecret({
+    secret: config.secret,
+    dataDir: config.dataDir,
+    shared: config.databaseUrl !== "",
+  });
   const store = await openStore(config);
-  const redis = config.redisUrl ? new Redis(config.redisUrl, { maxRetriesPerRequest: 1, connectTimeout: 1000 }) : undefined;
+  const redis = config.redisUrl
+    ? new Redis(config.redisUrl, { maxRetriesPerRequest: 1, connectTimeout: 1000 })
+    : undefined;
   const app = await buildApp({
     store,
     secret,

@@ -10,11 +10,14 @@ const MIN_LENGTH = 32;
  */
 export function loadSecret(options: { secret: string; dataDir: string; shared: boolean }): string {
   if (options.secret) {
-    if (options.secret.length < MIN_LENGTH) throw new Error(`TINSORO_SECRET needs at least ${MIN_LENGTH} characters`);
+    if (options.secret.length < MIN_LENGTH)
+      throw new Error(`TINSORO_SECRET needs at least ${MIN_LENGTH} characters`);
     return options.secret;
   }
   if (options.shared) {
-    throw new Error("TINSORO_SECRET must be set when the store is shared (DATABASE_URL): every instance needs the same one");
+    throw new Error(
+      "TINSORO_SECRET must be set when the store is shared (DATABASE_URL): every instance needs the same one",
+    );
   }
   mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
   const file = join(options.dataDir, "secret");
@@ -26,6 +29,7 @@ export function loadSecret(options: { secret: string; dataDir: string; shared: b
   // A copy restored with looser rights is tightened again.
   if ((statSync(file).mode & 0o077) !== 0) chmodSync(file, 0o600);
   const secret = readFileSync(file, "utf8").trim();
-  if (secret.length < MIN_LENGTH) throw new Error(`the secret in ${file} is too short; delete it to have a new one made`);
+  if (secret.length < MIN_LENGTH)
+    throw new Error(`the secret in ${file} is too short; delete it to have a new one made`);
   return secret;
 }

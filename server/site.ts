@@ -70,7 +70,8 @@ export async function serveSite(app: FastifyInstance, staticDir: string | undefi
   });
   // Other paths open the app, as the preview server does; a missing file with an extension stays a 404.
   app.setNotFoundHandler((request, reply) => {
-    if (request.url.startsWith("/api/")) return reply.status(404).send({ error: "There is no such API route" });
+    if (request.url.startsWith("/api/"))
+      return reply.status(404).send({ error: "There is no such API route" });
     if (request.method === "GET" && !/\.[a-z0-9]+$/i.test(request.url.split("?")[0]!)) {
       return reply.type("text/html").sendFile("index.html");
     }

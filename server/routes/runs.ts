@@ -2,7 +2,9 @@ import { randomBytes } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import type { RouteDeps } from "../app";
 import { newRunId } from "../auth";
-import { errorSchema } from "../errors";
+import { errorSchema, HttpError } from "../errors";
+import { periodStarts } from "../periods";
+import { MAX_EVENTS_LENGTH, verifyRun } from "../verify";
 
 export const MODES = ["relative", "absolute"] as const;
 export type Mode = (typeof MODES)[number];
@@ -43,7 +45,14 @@ export function runRoutes(api: FastifyInstance, deps: RouteDeps): void {
       const player = await deps.requirePlayer(request);
       const { mode } = request.body;
       // The server draws the seed and keeps the clock: the client claims neither.
-      const run = { id: newRunId(), playerId: player.id, board: mode, mode, seed: randomBytes(4).readUInt32BE(0), startedAt: deps.now() };
+      const run = {
+        id: newRunId(),
+        playerId: player.id,
+        board: mode,
+        mode,
+        seed: randomBytes(4).readUInt32BE(0),
+        startedAt: deps.now(),
+      };
       await deps.store.createRun(run);
       return reply.status(201).send({
         id: run.id,
@@ -52,6 +61,71 @@ export function runRoutes(api: FastifyInstance, deps: RouteDeps): void {
         startedAt: run.startedAt,
         expiresAt: run.startedAt + RUN_LIFETIME_MS,
       });
+    },
+  );
+
+  api.post<{ Params: { id: string }; Body: { events: string } }>(
+    "/runs/:id/finish",
+    {
+      schema: {
+        params: {
+          type: "object",
+          properties: { id: { type: "string", pattern: "^[0-9a-f]{32}$" } },
+          required: ["id"],
+          additionalProperties: false,
+        },
+        body: {
+          type: "object",
+          properties: {
+            events: { type: "string", maxLength: MAX_EVENTS_LENGTH },
+            // A score the client claims is taken and ignored: the replay computes it.
+            score: {},
+          },
+          required: ["events"],
+          additionalProperties: false,
+        },
+        response: {
+          200: {
+            type: "object",
+            properties: { score: { type: "integer" }, rank: { type: "integer" } },
+            required: ["score", "rank"],
+            additionalProperties: false,
+          },
+          "4xx": errorSchema,
+        },
+      },
+      preHandler: deps.limit("finish"),
+    },
+    async (request) => {
+      const player = await deps.requirePlayer(request);
+      const { store } = deps;
+      const run = await store.findRun(request.params.id);
+      if (!run) throw new HttpError(404, "There is no such run");
+      if (run.playerId !== player.id) throw new HttpError(403, "This run belongs to another player");
+      if (run.status !== "open") throw new HttpError(409, "This run is already finished");
+      const { events } = request.body;
+      const now = deps.now();
+      if (now - run.startedAt > RUN_LIFETIME_MS) {
+        const reason = "The run was finished more than a day after it started.";
+        await store.rejectRun(run.id, { finishedAt: now, reason, events });
+        throw new HttpError(410, reason);
+      }
+      const verdict = verifyRun(run, events, now);
+      if (!verdict.ok) {
+        // Kept with its reason for review; a second finish of it is a 409.
+        await store.rejectRun(run.id, { finishedAt: now, reason: verdict.reason, events });
+        request.log.warn({ run: run.id, reason: verdict.reason }, "run rejected");
+        throw new HttpError(422, verdict.reason);
+      }
+      const closed = await store.verifyRun(run.id, {
+        finishedAt: now,
+        score: verdict.score,
+        events,
+        periods: periodStarts(now),
+      });
+      if (!closed) throw new HttpError(409, "This run is already finished");
+      const standing = await store.standing(run.board, "all", 0, player.id);
+      return { score: verdict.score, rank: standing?.rank ?? 1 };
     },
   );
 }

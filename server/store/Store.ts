@@ -53,7 +53,10 @@ export interface Store {
    * Closes an open run as verified with the score the server computed and counts it on its board for every
    * period, in one transaction. False when the run was no longer open (a second finish).
    */
-  verifyRun(id: string, result: { finishedAt: number; score: number; events: string; periods: PeriodStarts }): Promise<boolean>;
+  verifyRun(
+    id: string,
+    result: { finishedAt: number; score: number; events: string; periods: PeriodStarts },
+  ): Promise<boolean>;
   /** Closes an open run as rejected, keeping the log and the reason for review. False when no longer open. */
   rejectRun(id: string, result: { finishedAt: number; reason: string; events: string }): Promise<boolean>;
 

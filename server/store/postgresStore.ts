@@ -1,7 +1,7 @@
 import pg from "pg";
 import { migrations } from "./migrations";
 import { runOf } from "./runRow";
-import { type BoardEntry, type Player, PERIODS, type Store, rankEntries } from "./Store";
+import { type BoardEntry, PERIODS, type Player, rankEntries, type Store } from "./Store";
 
 // Any number of instances may start at once: the migration lock serialises them.
 const MIGRATION_LOCK = 7_365_139;
@@ -28,7 +28,7 @@ export async function openPostgresStore(url: string, poolSize = 10): Promise<Sto
     },
     async findPlayer(id) {
       const { rows } = await pool.query<Player>(
-        "SELECT id, name, token_hash AS \"tokenHash\" FROM players WHERE id = $1",
+        'SELECT id, name, token_hash AS "tokenHash" FROM players WHERE id = $1',
         [id],
       );
       return rows[0] ?? null;
@@ -57,7 +57,14 @@ export async function openPostgresStore(url: string, poolSize = 10): Promise<Sto
           return false;
         }
         for (const period of PERIODS) {
-          await client.query(countBest, [run.board, period, r.periods[period], run.player_id, r.score, r.finishedAt]);
+          await client.query(countBest, [
+            run.board,
+            period,
+            r.periods[period],
+            run.player_id,
+            r.score,
+            r.finishedAt,
+          ]);
         }
         await client.query("COMMIT");
         return true;
@@ -69,7 +76,14 @@ export async function openPostgresStore(url: string, poolSize = 10): Promise<Sto
       }
     },
     async rejectRun(id, r) {
-      const { rowCount } = await pool.query(closeRun, ["rejected", r.finishedAt, null, r.reason, r.events, id]);
+      const { rowCount } = await pool.query(closeRun, [
+        "rejected",
+        r.finishedAt,
+        null,
+        r.reason,
+        r.events,
+        id,
+      ]);
       return rowCount === 1;
     },
     async top(board, period, periodStart, limit) {

@@ -3,7 +3,7 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { migrations } from "./migrations";
 import { type RunRow, runOf } from "./runRow";
-import { type BoardEntry, type Player, PERIODS, type Store, rankEntries } from "./Store";
+import { type BoardEntry, PERIODS, type Player, rankEntries, type Store } from "./Store";
 
 /** The embedded store: one SQLite file in the data folder, in WAL mode, created and migrated on open. */
 export function openSqliteStore(dataDir: string): Store {
@@ -40,20 +40,21 @@ export function sqliteStore(db: Database.Database): Store {
        WHERE b.board = ? AND b.period = ? AND b.period_start = ?
        ORDER BY b.score DESC, b.achieved_at ASC, b.player_id ASC LIMIT ?`,
     ),
-    best: db.prepare("SELECT score FROM best WHERE board = ? AND period = ? AND period_start = ? AND player_id = ?"),
+    best: db.prepare(
+      "SELECT score FROM best WHERE board = ? AND period = ? AND period_start = ? AND player_id = ?",
+    ),
     higher: db.prepare(
       "SELECT count(*) AS n FROM best WHERE board = ? AND period = ? AND period_start = ? AND score > ?",
     ),
   };
 
-  const verify = db.transaction(
-    (id: string, r: Parameters<Store["verifyRun"]>[1]): boolean => {
-      if (q.closeRun.run("verified", r.finishedAt, r.score, null, r.events, id).changes !== 1) return false;
-      const { player_id: playerId, board } = q.findRun.get(id) as RunRow;
-      for (const period of PERIODS) q.countBest.run(board, period, r.periods[period], playerId, r.score, r.finishedAt);
-      return true;
-    },
-  );
+  const verify = db.transaction((id: string, r: Parameters<Store["verifyRun"]>[1]): boolean => {
+    if (q.closeRun.run("verified", r.finishedAt, r.score, null, r.events, id).changes !== 1) return false;
+    const { player_id: playerId, board } = q.findRun.get(id) as RunRow;
+    for (const period of PERIODS)
+      q.countBest.run(board, period, r.periods[period], playerId, r.score, r.finishedAt);
+    return true;
+  });
 
   return {
     async createPlayer(player: Player, createdAt: number) {
@@ -95,9 +96,13 @@ export function sqliteStore(db: Database.Database): Store {
 }
 
 function migrate(db: Database.Database): void {
-  db.exec("CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at INTEGER NOT NULL)");
+  db.exec(
+    "CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at INTEGER NOT NULL)",
+  );
   const applied = new Set(
-    (db.prepare("SELECT version FROM schema_migrations").all() as { version: number }[]).map((r) => r.version),
+    (db.prepare("SELECT version FROM schema_migrations").all() as { version: number }[]).map(
+      (r) => r.version,
+    ),
   );
   const record = db.prepare("INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)");
   for (const step of migrations("sqlite")) {

@@ -22,7 +22,9 @@ describe.each(storeKinds())("the store on $name", (kind) => {
     for (const score of scores) {
       const runId = `run${++runCount}`.padEnd(32, "0");
       await store.createRun({ id: runId, playerId: id, board, mode: board, seed: 1, startedAt: at - 60_000 });
-      expect(await store.verifyRun(runId, { finishedAt: at, score, events: "e", periods: periodStarts(at) })).toBe(true);
+      expect(
+        await store.verifyRun(runId, { finishedAt: at, score, events: "e", periods: periodStarts(at) }),
+      ).toBe(true);
     }
     return id;
   }
@@ -41,7 +43,14 @@ describe.each(storeKinds())("the store on $name", (kind) => {
     const run = { playerId: "p1", board: "absolute", mode: "absolute", seed: 4_294_967_295, startedAt: NOW };
     await store.createRun({ id: "r1", ...run });
     await store.createRun({ id: "r2", ...run });
-    expect(await store.findRun("r1")).toEqual({ id: "r1", ...run, finishedAt: null, status: "open", score: null, reason: null });
+    expect(await store.findRun("r1")).toEqual({
+      id: "r1",
+      ...run,
+      finishedAt: null,
+      status: "open",
+      score: null,
+      reason: null,
+    });
 
     const finish = { finishedAt: NOW + 5, score: 1234, events: "log", periods };
     const both = await Promise.all([store.verifyRun("r1", finish), store.verifyRun("r1", finish)]);
@@ -49,7 +58,9 @@ describe.each(storeKinds())("the store on $name", (kind) => {
     expect(await store.rejectRun("r1", { finishedAt: NOW + 6, reason: "late", events: "x" })).toBe(false);
     expect(await store.findRun("r1")).toMatchObject({ status: "verified", score: 1234, finishedAt: NOW + 5 });
 
-    expect(await store.rejectRun("r2", { finishedAt: NOW + 7, reason: "too fast", events: "forged" })).toBe(true);
+    expect(await store.rejectRun("r2", { finishedAt: NOW + 7, reason: "too fast", events: "forged" })).toBe(
+      true,
+    );
     expect(await store.verifyRun("r2", finish)).toBe(false);
     expect(await store.findRun("r2")).toMatchObject({ status: "rejected", reason: "too fast", score: null });
     expect(await store.top("absolute", "all", 0, 10)).toEqual([

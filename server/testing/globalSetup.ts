@@ -20,7 +20,8 @@ export default async function setup(project: TestProject): Promise<(() => void) 
   }
   const bin = postgresBinaries();
   if (!bin) {
-    if (process.env.CI === "true") throw new Error("PostgreSQL is not installed: apt-get install -y postgresql");
+    if (process.env.CI === "true")
+      throw new Error("PostgreSQL is not installed: apt-get install -y postgresql");
     console.warn("PostgreSQL is not installed: the store tests run on SQLite only");
     project.provide("databaseUrl", "");
     return undefined;

@@ -5,8 +5,8 @@ import { join } from "node:path";
 import pg from "pg";
 import { inject, onTestFinished } from "vitest";
 import { openPostgresStore } from "../store/postgresStore";
-import { openSqliteStore } from "../store/sqliteStore";
 import type { Store } from "../store/Store";
+import { openSqliteStore } from "../store/sqliteStore";
 
 export interface StoreKind {
   readonly name: string;
