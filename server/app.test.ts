@@ -4,7 +4,6 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { afterEach, describe, expect, it } from "vitest";
-import { securityHeaders } from "../src/core/securityPolicy";
 import { BODY_LIMIT, buildApp, DEFAULT_LIMITS, type Limits } from "./app";
 import { RUN_LIFETIME_MS } from "./routes/runs";
 import type { Store } from "./store/Store";
@@ -308,30 +307,52 @@ describe("requests", () => {
 });
 
 describe("the site", () => {
-  it("serves the build with the page's own policy and the host headers, the app for other paths, no CORS", async () => {
+  it("serves the build with the headers it made for hosts, the app for deep links, the API without CORS", async () => {
     const dir = mkdtempSync(join(tmpdir(), "tinsoro-site-"));
     dirs.push(dir);
-    const policy = "default-src 'self'; style-src 'self' 'sha256-abc'";
+    writeFileSync(join(dir, "index.html"), "<p>app</p>");
+    writeFileSync(join(dir, "app-12345678.js"), "1");
     writeFileSync(
-      join(dir, "index.html"),
-      `<meta http-equiv="Content-Security-Policy" content="${policy}" /><p>app</p>`,
+      join(dir, "_headers"),
+      [
+        "# made by the build",
+        "/*",
+        "  Content-Security-Policy: default-src 'self'; frame-ancestors 'none'",
+        "  X-Content-Type-Options: nosniff",
+        "",
+        "/",
+        "  Cache-Control: no-cache",
+        "",
+        "/app-12345678.js",
+        "  Cache-Control: public, max-age=31536000, immutable",
+        "",
+      ].join("\n"),
     );
-    writeFileSync(join(dir, "app.js"), "1");
     const h = await harness({ staticDir: dir });
     const page = await h.app.inject({ url: "/", headers: { origin: "http://elsewhere.test" } });
     expect(page.statusCode).toBe(200);
-    expect(page.headers).toMatchObject(
-      Object.fromEntries(Object.entries(securityHeaders(policy)).map(([k, v]) => [k.toLowerCase(), v])),
-    );
+    expect(page.headers).toMatchObject({
+      "content-security-policy": "default-src 'self'; frame-ancestors 'none'",
+      "x-content-type-options": "nosniff",
+      "cache-control": "no-cache",
+    });
+    expect(page.headers["access-control-allow-origin"]).toBeUndefined();
+    const script = await h.app.inject({ url: "/app-12345678.js" });
+    expect([script.body, script.headers["cache-control"]]).toEqual([
+      "1",
+      "public, max-age=31536000, immutable",
+    ]);
     expect((await h.app.inject({ url: "/records" })).body).toContain("<p>app</p>");
     expect((await h.app.inject({ url: "/missing.js" })).statusCode).toBe(404);
-    expect((await h.app.inject({ url: "/app.js" })).body).toBe("1");
+    expect((await h.app.inject({ url: "/_headers" })).statusCode).toBe(404);
+
     const api = await h.app.inject({
       url: "/api/leaderboards/relative",
       headers: { origin: "http://elsewhere.test" },
     });
     expect(api.headers["access-control-allow-origin"]).toBeUndefined();
     expect(api.headers["cache-control"]).toBe("no-store");
+    expect(api.headers["content-security-policy"]).toBe("default-src 'none'; frame-ancestors 'none'");
     const preflight = await h.app.inject({
       method: "OPTIONS",
       url: "/api/runs",

@@ -150,9 +150,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         limit,
       };
       if (limits) api.addHook("onRequest", api.rateLimit({ max: limits.api, timeWindow: limits.window }));
-      api.addHook("onSend", async (_request, reply) => {
-        reply.header("Cache-Control", "no-store");
-      });
       playerRoutes(api, deps);
       runRoutes(api, deps);
       leaderboardRoutes(api, deps);

@@ -44,6 +44,9 @@ const API_HEADERS = {
   "Cache-Control": "no-store",
 };
 
+/** The host configuration (`_headers`, `_nginx.conf`) stays private. */
+const hidden = (path: string) => path.split("/").some((part) => part.startsWith("_"));
+
 /**
  * Serves the built client with the headers the build made for hosts (`_headers`: the page's own policy and
  * the cache rules, as the preview server sends them), the app's page for deep links, and the API's own headers.
@@ -54,7 +57,10 @@ export async function serveSite(app: FastifyInstance, staticDir: string | undefi
   const rules = rulesFile && existsSync(rulesFile) ? parseHeaderRules(readFileSync(rulesFile, "utf8")) : [];
   app.addHook("onSend", async (request, reply) => {
     const path = request.url.split("?")[0]!;
-    reply.headers(path.startsWith("/api/") ? API_HEADERS : headersFor(rules, path));
+    // What the rules do not name (a deep link, an unhashed asset) is revalidated, as the preview server does.
+    reply.headers(
+      path.startsWith("/api/") ? API_HEADERS : { "Cache-Control": "no-cache", ...headersFor(rules, path) },
+    );
   });
   if (!built) {
     app.setNotFoundHandler((_request, reply) => reply.status(404).send({ error: "Not found" }));
@@ -66,13 +72,14 @@ export async function serveSite(app: FastifyInstance, staticDir: string | undefi
     index: ["index.html"],
     wildcard: true,
     cacheControl: false,
-    allowedPath: (path) => !path.split("/").some((part) => part.startsWith("_")),
+    allowedPath: (path) => !hidden(path),
   });
   // Other paths open the app, as the preview server does; a missing file with an extension stays a 404.
   app.setNotFoundHandler((request, reply) => {
     if (request.url.startsWith("/api/"))
       return reply.status(404).send({ error: "There is no such API route" });
-    if (request.method === "GET" && !/\.[a-z0-9]+$/i.test(request.url.split("?")[0]!)) {
+    const path = request.url.split("?")[0]!;
+    if (request.method === "GET" && !/\.[a-z0-9]+$/i.test(path) && !hidden(path)) {
       return reply.type("text/html").sendFile("index.html");
     }
     return reply.status(404).send({ error: "Not found" });
