@@ -79,7 +79,11 @@ export async function serveSite(app: FastifyInstance, staticDir: string | undefi
     if (request.url.startsWith("/api/"))
       return reply.status(404).send({ error: "There is no such API route" });
     const path = request.url.split("?")[0]!;
-    if (request.method === "GET" && !/\.[a-z0-9]+$/i.test(path) && !hidden(path)) {
+    if (
+      (request.method === "GET" || request.method === "HEAD") &&
+      !/\.[a-z0-9]+$/i.test(path) &&
+      !hidden(path)
+    ) {
       return reply.type("text/html").sendFile("index.html");
     }
     return reply.status(404).send({ error: "Not found" });
