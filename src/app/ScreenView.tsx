@@ -2,6 +2,8 @@ import type { ColorPerceptionScreenState } from "../game/ColorPerceptionScreenSt
 import { GameScreenView } from "../game/GameScreenView";
 import type { EndScreenState } from "../screens/EndScreenState";
 import { EndScreenView } from "../screens/EndScreenView";
+import type { RecordsScreenState } from "../screens/RecordsScreenState";
+import { RecordsScreenView } from "../screens/RecordsScreenView";
 import type { StartScreenState } from "../screens/StartScreenState";
 import { StartScreenView } from "../screens/StartScreenView";
 import type { TutorialScreenState } from "../screens/TutorialScreenState";
@@ -19,5 +21,7 @@ export function ScreenView({ page, isTop }: { page: Page; isTop: boolean }) {
       return <EndScreenView state={page.state as EndScreenState} isTop={isTop} />;
     case "tutorial":
       return <TutorialScreenView state={page.state as TutorialScreenState} isTop={isTop} />;
+    case "records":
+      return <RecordsScreenView state={page.state as RecordsScreenState} isTop={isTop} />;
   }
 }

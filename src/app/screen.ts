@@ -1,10 +1,11 @@
 import type { ColorPerceptionScreen } from "../game/ColorPerceptionScreen";
 import type { EndScreen } from "../screens/EndScreen";
+import type { RecordsScreen } from "../screens/RecordsScreen";
 import type { StartScreen } from "../screens/StartScreen";
 import type { TutorialScreen } from "../screens/TutorialScreen";
 
 /** Every screen configuration the navigation stack can hold. */
-export type Screen = StartScreen | TutorialScreen | ColorPerceptionScreen | EndScreen;
+export type Screen = StartScreen | TutorialScreen | ColorPerceptionScreen | EndScreen | RecordsScreen;
 
 /** Creates the screen when its page needs it, reading what it passes on at that moment. */
 export type ScreenBuilder = () => Screen;

@@ -2,6 +2,7 @@ import { ColorPerceptionScreenState } from "../game/ColorPerceptionScreenState";
 import type { DailyStart } from "../screens/DailyChoiceState";
 import { openDailySheet } from "../screens/DailySheet";
 import { EndScreenState } from "../screens/EndScreenState";
+import { RecordsScreenState } from "../screens/RecordsScreenState";
 import { StartScreenState } from "../screens/StartScreenState";
 import { TutorialScreenState } from "../screens/TutorialScreenState";
 import { ResultSharer } from "../services/ResultSharer";
@@ -53,5 +54,10 @@ export const createScreenState: StateFactory = (screen, navigation) => {
     }
     case "tutorial":
       return new TutorialScreenState({ navigation });
+    case "records": {
+      const state = new RecordsScreenState({ records: singletons.records, navigation });
+      state.initState();
+      return state;
+    }
   }
 };

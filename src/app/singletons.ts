@@ -1,3 +1,4 @@
+import { GameRecords } from "../services/GameRecords";
 import { GPGS } from "../services/GPGS";
 import { ToastHost } from "../services/ToastHost";
 import type { NavigationStack } from "./NavigationStack";
@@ -13,6 +14,7 @@ let platform: AppPlatform | null = null;
 let navigatorKeyInstance: GlobalKey<NavigationStack> | null = null;
 let gpgsInstance: GPGS | null = null;
 let toastHostInstance: ToastHost | null = null;
+let recordsInstance: GameRecords | null = null;
 
 function requirePlatform(): AppPlatform {
   if (platform === null) throw new Error("the app platform is used before it was configured");
@@ -46,6 +48,12 @@ export const singletons = {
       },
     );
     return gpgsInstance;
+  },
+
+  /** The games kept on this device. */
+  get records(): GameRecords {
+    recordsInstance ??= new GameRecords(() => Date.now());
+    return recordsInstance;
   },
 
   get toastHost(): ToastHost {

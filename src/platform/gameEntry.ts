@@ -1,18 +1,9 @@
-export type Mode = "relative" | "absolute";
-export type Rgb = readonly [number, number, number];
-export type Grade = "excellent" | "great" | "good" | "none";
+import type { Mode, Rgb, StageRecord } from "../core";
 
-/** One stage of a finished game as the device keeps it (the engine's stage record). */
-export interface StageEntry {
-  readonly stage: number;
-  readonly target: Rgb;
-  /** Absolute: the submitted answer; Relative: the colour at the clear or at time-out. */
-  readonly player: Rgb;
-  readonly distance: number;
-  readonly cleared: boolean;
-  readonly secondsLeft: number;
-  readonly grade: Grade | null;
-}
+export type { Mode, Rgb };
+
+/** One stage of a finished game as the device keeps it: the engine's stage record as it stands. */
+export type StageEntry = StageRecord;
 
 /** One finished game as the device keeps it. */
 export interface GameEntry {

@@ -162,3 +162,36 @@ export function worstHue(misses: readonly HueMiss[]): HueMiss | null {
   }
   return worst;
 }
+
+/** How many of the latest Absolute games count as recent for the drift. */
+export const RECENT_GAMES = 20;
+
+/** Everything the records screen draws, from the games oldest first. */
+export interface RecordsOverview {
+  readonly played: number;
+  readonly relative: ModeSummary;
+  readonly absolute: ModeSummary;
+  readonly recentDrift: Drift | null;
+  readonly allDrift: Drift | null;
+  /** Says the recent drift in words. */
+  readonly sentence: string | null;
+  readonly hues: readonly HueMiss[];
+  readonly worst: HueMiss | null;
+  readonly last: GameEntry | null;
+}
+
+export function overview(games: readonly GameEntry[]): RecordsOverview {
+  const recentDrift = drift(answers(games, RECENT_GAMES));
+  const hues = hueMisses(answers(games));
+  return {
+    played: games.length,
+    relative: summarise(games, "relative"),
+    absolute: summarise(games, "absolute"),
+    recentDrift,
+    allDrift: drift(answers(games)),
+    sentence: recentDrift === null ? null : driftSentence(recentDrift),
+    hues,
+    worst: worstHue(hues),
+    last: games.at(-1) ?? null,
+  };
+}

@@ -6,6 +6,7 @@ import type { TimerHandle, Timers } from "../platform/timers";
 import { BgmPlayer } from "../services/BgmPlayer";
 import { Notifier } from "../ui/notifier";
 import type { DailyStart } from "./DailyChoiceState";
+import { RecordsScreen } from "./RecordsScreen";
 import { TutorialScreen } from "./TutorialScreen";
 
 export interface StartCollaborators {
@@ -64,6 +65,10 @@ export class StartScreenState extends Notifier implements ScreenState {
 
   openTutorial(): void {
     this.deps.navigation.push(() => new TutorialScreen());
+  }
+
+  openRecords(): void {
+    this.deps.navigation.push(() => new RecordsScreen());
   }
 
   startGame(isAbsolute: boolean): void {

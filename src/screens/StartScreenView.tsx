@@ -22,7 +22,7 @@ export function StartScreenView({ state, isTop }: { state: StartScreenState; isT
   const wide = { minWidth: ofW(0.7), minHeight: ofH(0.11), fontSize: ofH(0.035), foreground: palette.white };
   return (
     <main class="screen start-screen" style={{ background: bg }}>
-      {/* Out of the column's flow, in a corner above the title, so nothing of the column moves. */}
+      {/* Out of the column's flow, in the corners above the title, so nothing of the column moves. */}
       <div class="start-corner start-corner-left" style={{ top: ofH(0.02), left: ofH(0.02) }}>
         <RaisedButton
           ariaLabel="Daily challenge"
@@ -33,6 +33,18 @@ export function StartScreenView({ state, isTop }: { state: StartScreenState; isT
           onTap={() => state.openDaily()}
         >
           <Icon name="today" size={ofH(0.036)} color="#fff" />
+        </RaisedButton>
+      </div>
+      <div class="start-corner start-corner-right" style={{ top: ofH(0.02), right: ofH(0.02) }}>
+        <RaisedButton
+          ariaLabel="Records"
+          minWidth={ofH(0.08)}
+          minHeight={ofH(0.08)}
+          background={tinted}
+          foreground={palette.white}
+          onTap={() => state.openRecords()}
+        >
+          <Icon name="bar_chart" size={ofH(0.036)} color="#fff" />
         </RaisedButton>
       </div>
       <div class="start-space" />

@@ -7,6 +7,7 @@ import musicNote from "@material-symbols/svg-400/rounded/music_note-fill.svg?raw
 import musicOff from "@material-symbols/svg-400/rounded/music_off-fill.svg?raw";
 import share from "@material-symbols/svg-400/rounded/share-fill.svg?raw";
 import today from "@material-symbols/svg-400/rounded/today-fill.svg?raw";
+import barChart from "@material-symbols/svg-400/sharp/bar_chart-fill.svg?raw";
 
 /** The outline of one Material Symbol, taken from its SVG at build time. */
 export interface IconShape {
@@ -25,6 +26,7 @@ export const icons = {
   arrow_back: shape(arrowBack),
   arrow_drop_up: shape(arrowDropUp),
   arrow_drop_down: shape(arrowDropDown),
+  bar_chart: shape(barChart),
   battery_5_bar: shape(battery5Bar),
   music_note: shape(musicNote),
   music_off: shape(musicOff),

@@ -1,0 +1,76 @@
+import { describe, expect, it, vi } from "vitest";
+import type { RecordsRead } from "../platform/recordStore";
+import { RecordsScreenState } from "./RecordsScreenState";
+
+const empty: RecordsRead = { available: true, games: [], problems: [] };
+const one: RecordsRead = {
+  available: true,
+  games: [{ id: 1, mode: "relative", endedAt: 5, score: 1200, stage: 2, stages: [] }],
+  problems: [],
+};
+
+function setUp(forgetResult = true) {
+  const reads = [one, empty];
+  const records = {
+    read: vi.fn(async () => reads.shift() ?? empty),
+    forget: vi.fn(async () => forgetResult),
+  };
+  const navigation = { push: vi.fn(), replace: vi.fn(), pop: vi.fn() };
+  const state = new RecordsScreenState({ records, navigation });
+  const rebuilds = vi.fn();
+  state.subscribe(rebuilds);
+  return { state, records, navigation, rebuilds };
+}
+
+describe("RecordsScreenState", () => {
+  it("reads the records once it opens", async () => {
+    const { state, rebuilds } = setUp();
+    state.initState();
+    expect(state.records).toBeNull();
+    await vi.waitFor(() => expect(state.records).toBe(one));
+    expect(rebuilds).toHaveBeenCalledTimes(1);
+  });
+
+  it("forgets only after the confirmation, then reads again and says so", async () => {
+    const { state, records } = setUp();
+    state.initState();
+    await vi.waitFor(() => expect(state.records).toBe(one));
+    await state.forget();
+    expect(records.forget).not.toHaveBeenCalled();
+
+    state.askToForget();
+    state.cancelForget();
+    expect(state.confirmingForget).toBe(false);
+    await state.forget();
+    expect(records.forget).not.toHaveBeenCalled();
+
+    state.askToForget();
+    const done = state.forget();
+    expect(state.forgetting).toBe(true);
+    void state.forget();
+    await done;
+    expect(records.forget).toHaveBeenCalledTimes(1);
+    expect(state).toMatchObject({ confirmingForget: false, forgetting: false, forgetOutcome: "forgotten" });
+    expect(state.records).toBe(empty);
+  });
+
+  it("reports a forget that failed", async () => {
+    const { state } = setUp(false);
+    state.askToForget();
+    await state.forget();
+    expect(state.forgetOutcome).toBe("failed");
+  });
+
+  it("does nothing once disposed and pops once however often back is tapped", async () => {
+    const { state, rebuilds, navigation } = setUp();
+    state.initState();
+    state.back();
+    state.back();
+    state.dispose();
+    await Promise.resolve();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(navigation.pop).toHaveBeenCalledTimes(1);
+    expect(state.records).toBeNull();
+    expect(rebuilds).not.toHaveBeenCalled();
+  });
+});

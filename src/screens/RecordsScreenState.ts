@@ -1,0 +1,76 @@
+import type { Navigation, ScreenState } from "../app/screen";
+import type { RecordsRead } from "../platform/recordStore";
+import type { RecordsAccess } from "../services/GameRecords";
+import { Notifier } from "../ui/notifier";
+
+export interface RecordsCollaborators {
+  readonly records: Pick<RecordsAccess, "read" | "forget">;
+  readonly navigation: Navigation;
+}
+
+export type ForgetOutcome = "forgotten" | "failed";
+
+/** The records screen: the games read from the device, and forgetting them after a confirmation. */
+export class RecordsScreenState extends Notifier implements ScreenState {
+  /** Null until the first read has answered. */
+  records: RecordsRead | null = null;
+  confirmingForget = false;
+  forgetting = false;
+  forgetOutcome: ForgetOutcome | null = null;
+  private leaving = false;
+  private disposed = false;
+
+  constructor(private readonly deps: RecordsCollaborators) {
+    super();
+  }
+
+  initState(): void {
+    void this.load();
+  }
+
+  /** The back arrow: pops this screen once, however often it is tapped while the pop is under way. */
+  back(): void {
+    if (this.leaving) return;
+    this.leaving = true;
+    this.deps.navigation.pop();
+  }
+
+  askToForget(): void {
+    if (this.confirmingForget) return;
+    this.confirmingForget = true;
+    this.forgetOutcome = null;
+    this.notify();
+  }
+
+  cancelForget(): void {
+    if (!this.confirmingForget || this.forgetting) return;
+    this.confirmingForget = false;
+    this.notify();
+  }
+
+  /** The confirmation's "Forget": removes everything the device keeps for the player, then reads again. */
+  async forget(): Promise<void> {
+    if (!this.confirmingForget || this.forgetting) return;
+    this.forgetting = true;
+    this.notify();
+    const done = await this.deps.records.forget();
+    if (this.disposed) return;
+    this.forgetting = false;
+    this.confirmingForget = false;
+    this.forgetOutcome = done ? "forgotten" : "failed";
+    this.notify();
+    await this.load();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.leaving = true;
+  }
+
+  private async load(): Promise<void> {
+    const records = await this.deps.records.read();
+    if (this.disposed) return;
+    this.records = records;
+    this.notify();
+  }
+}
