@@ -66,7 +66,7 @@ function messageLink(doc: Document, message: HouseMessage, className: string, fo
     link.target = "_blank";
     link.rel = "noopener noreferrer";
   } else {
-    link.href = "./";
+    link.href = import.meta.env.BASE_URL;
   }
   link.addEventListener("click", (event) => {
     event.preventDefault();

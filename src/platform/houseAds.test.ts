@@ -28,8 +28,13 @@ const STORE: HouseMessage = {
   action: { href: STORE_PAGE },
 };
 
-function client(messages: HouseMessage[], failure: AdsFailure = "none", win: Window = window) {
-  return houseAds({ source: houseMessageSource(messages), failure, win });
+function client(
+  messages: HouseMessage[],
+  failure: AdsFailure = "none",
+  win: Window = window,
+  loadViews?: () => Promise<typeof import("./houseAdViews")>,
+) {
+  return houseAds({ source: houseMessageSource(messages), failure, win, loadViews });
 }
 
 function banner(ads: ReturnType<typeof client>) {
@@ -76,7 +81,7 @@ describe("house banner", () => {
     const { box } = banner(client([records]));
     await settle();
     const link = box.querySelector("a")!;
-    expect(link.getAttribute("href")).toBe("./");
+    expect(link.getAttribute("href")).toBe("/");
     const click = new MouseEvent("click", { bubbles: true, cancelable: true });
     link.dispatchEvent(click);
     expect(click.defaultPrevented).toBe(true);
@@ -110,6 +115,21 @@ describe("house banner", () => {
       expect(box.childElementCount).toBe(0);
     },
   );
+
+  it("without its views' code (tried twice) it fails as an ad does, and a later banner tries again", async () => {
+    const loadViews = vi.fn(() => Promise.reject(new Error("gone")));
+    const ads = client([message("a")], "none", window, loadViews);
+    const { box, events } = banner(ads);
+    await settle();
+    expect(events).toEqual([
+      "failed: LoadAdError(code: 0, domain: com.google.android.gms.ads, message: Internal error., responseInfo: null)",
+    ]);
+    expect(box.childElementCount).toBe(0);
+    expect(loadViews).toHaveBeenCalledTimes(2);
+    banner(ads);
+    await settle();
+    expect(loadViews).toHaveBeenCalledTimes(4);
+  });
 
   it("a banner disposed while its check runs reports nothing and draws nothing", async () => {
     let answer: (v: boolean) => void = () => {};

@@ -4,9 +4,11 @@ import {
   type BannerRequest,
   type InterstitialAd,
   type InterstitialRequest,
+  type LoadAdError,
   loadAdError,
 } from "./ads";
 import type { AdsFailure } from "./adsSwitches";
+import { retriedOnce } from "./browserAds";
 
 /** Where a house message leads: a move inside the app, or another site's page (a store). */
 export type HouseAction = { readonly open: () => void } | { readonly href: string };
@@ -40,17 +42,22 @@ export function houseMessageSource(messages: readonly HouseMessage[]): HouseMess
   };
 }
 
+type HouseAdViews = typeof import("./houseAdViews");
+
 export interface HouseAdsOptions {
   readonly source: HouseMessageSource;
   readonly failure?: AdsFailure;
   readonly win?: Window;
+  /** Loads the views; a test hands in one that fails. */
+  readonly loadViews?: () => Promise<HouseAdViews>;
 }
 
-/** The views load with the first ad drawn, keeping them out of the start-up bundle. */
-const views = () => import("./houseAdViews");
+/** The views load with the first ad, keeping them out of the start-up bundle. */
+const importViews = () => import("./houseAdViews");
 
 /** Nothing to offer is AdMob's "no fill": the same line, the same empty box. */
 const noFill = () => loadAdError(3, "com.google.android.gms.ads", "No fill.");
+const viewsMissing = () => loadAdError(0, "com.google.android.gms.ads", "Internal error.");
 
 /**
  * The browser's ads client: our own messages in the banner and the interstitial, from our own code, with the
@@ -60,6 +67,7 @@ export function houseAds(options: HouseAdsOptions): AdsClient {
   const { source } = options;
   const failure = options.failure ?? "none";
   const win = options.win ?? window;
+  const views = retriedOnce(options.loadViews ?? importViews);
   let turn = 0;
 
   const createBanner = (request: BannerRequest): BannerAd => {
@@ -75,11 +83,14 @@ export function houseAds(options: HouseAdsOptions): AdsClient {
     const draw = () => {
       if (state !== "loaded" || area === null || view !== null) return;
       const target = area;
-      void views().then(({ houseBannerView }) => {
-        if (state !== "loaded" || area !== target || view !== null || message === null) return;
-        view = houseBannerView(win.document, message, win);
-        target.append(view);
-      });
+      void views().then(
+        ({ houseBannerView }) => {
+          if (state !== "loaded" || area !== target || view !== null || message === null) return;
+          view = houseBannerView(win.document, message, win);
+          target.append(view);
+        },
+        () => {},
+      );
     };
 
     const banner: BannerAd = {
@@ -88,21 +99,31 @@ export function houseAds(options: HouseAdsOptions): AdsClient {
       load() {
         if (state !== "new") return;
         state = "loading";
+        const fail = (error: LoadAdError) => {
+          if (state !== "loading") return;
+          state = "gone";
+          request.listener.onAdFailedToLoad?.(banner, error);
+        };
         void source.offered().then(
           (offered) => {
             if (state !== "loading") return;
             if (failure === "failing" || offered.length === 0) {
-              request.listener.onAdFailedToLoad?.(banner, noFill());
+              fail(noFill());
               return;
             }
-            message = offered[turn++ % offered.length]!;
-            state = "loaded";
-            draw();
-            request.listener.onAdLoaded?.(banner);
+            // Loaded once its view can be drawn; without the views' code it fails as an ad does.
+            views().then(
+              () => {
+                if (state !== "loading") return;
+                message = offered[turn++ % offered.length]!;
+                state = "loaded";
+                draw();
+                request.listener.onAdLoaded?.(banner);
+              },
+              () => fail(viewsMissing()),
+            );
           },
-          () => {
-            if (state === "loading") request.listener.onAdFailedToLoad?.(banner, noFill());
-          },
+          () => fail(noFill()),
         );
       },
       attach(el) {
