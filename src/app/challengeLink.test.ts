@@ -1,0 +1,43 @@
+import { describe, expect, it, vi } from "vitest";
+import { type ChallengeInfo, DailyUnavailable } from "../platform/dailyApi";
+import { CHALLENGE_OFFLINE_NOTE, followChallengeLink, UNKNOWN_CHALLENGE_NOTE } from "./challengeLink";
+
+const CHALLENGE: ChallengeInfo = {
+  id: "Zk3_x-9QaBcDeFgHiJkLmN",
+  mode: "absolute",
+  seed: 123456,
+  name: "Ana",
+  score: 6900,
+  daily: null,
+};
+
+async function follow(search: string, answer: () => Promise<ChallengeInfo | null>) {
+  const deps = { api: { challenge: vi.fn(answer) }, play: vi.fn(), note: vi.fn(), forget: vi.fn() };
+  await followChallengeLink(new URLSearchParams(search), deps);
+  return deps;
+}
+
+describe("followChallengeLink", () => {
+  it("opens the challenger's game and forgets the link", async () => {
+    const deps = await follow(`?challenge=${CHALLENGE.id}`, async () => CHALLENGE);
+    expect(deps.api.challenge).toHaveBeenCalledWith(CHALLENGE.id);
+    expect(deps.play).toHaveBeenCalledWith(CHALLENGE);
+    expect(deps.forget).toHaveBeenCalledTimes(1);
+    expect(deps.note).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["unknown or expired", async () => null, UNKNOWN_CHALLENGE_NOTE],
+    ["out of reach", () => Promise.reject(new DailyUnavailable("offline")), CHALLENGE_OFFLINE_NOTE],
+  ] as const)("leaves the start screen with a note when the challenge is %s", async (_name, answer, note) => {
+    const deps = await follow("?challenge=whatever", answer);
+    expect(deps.play).not.toHaveBeenCalled();
+    expect(deps.note).toHaveBeenCalledWith(note);
+  });
+
+  it("does nothing on an ordinary start", async () => {
+    const deps = await follow("?seed=4", async () => CHALLENGE);
+    expect(deps.api.challenge).not.toHaveBeenCalled();
+    expect(deps.forget).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,30 @@
+import { type ChallengeInfo, type DailyApi, DailyUnavailable } from "../platform/dailyApi";
+
+export const UNKNOWN_CHALLENGE_NOTE = "This challenge link is unknown or has expired";
+export const CHALLENGE_OFFLINE_NOTE = "The challenge could not be opened: the service is out of reach";
+
+export interface ChallengeLinkDeps {
+  readonly api: Pick<DailyApi, "challenge">;
+  /** Opens a game of the challenger's mode and seed. */
+  readonly play: (challenge: ChallengeInfo) => void;
+  /** A short note over the start screen. */
+  readonly note: (text: string) => void;
+  /** Takes the parameter out of the address, so a reload opens the start screen as usual. */
+  readonly forget: () => void;
+}
+
+/** A page opened as `/?challenge=<id>`: the friend's game, or the start screen with a note saying why not. */
+export async function followChallengeLink(params: URLSearchParams, deps: ChallengeLinkDeps): Promise<void> {
+  const id = params.get("challenge");
+  if (id === null) return;
+  deps.forget();
+  let challenge: ChallengeInfo | null;
+  try {
+    challenge = await deps.api.challenge(id);
+  } catch (error) {
+    deps.note(error instanceof DailyUnavailable ? CHALLENGE_OFFLINE_NOTE : UNKNOWN_CHALLENGE_NOTE);
+    return;
+  }
+  if (challenge === null) deps.note(UNKNOWN_CHALLENGE_NOTE);
+  else deps.play(challenge);
+}
