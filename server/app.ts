@@ -2,7 +2,9 @@ import rateLimit from "@fastify/rate-limit";
 import Fastify, { type FastifyInstance, type FastifyRequest, type preHandlerAsyncHookHandler } from "fastify";
 import type { Redis } from "ioredis";
 import { type Tokens, tokens } from "./auth";
+import { dailySeed } from "./daily";
 import { HttpError } from "./errors";
+import { dailyRoutes } from "./routes/daily";
 import { leaderboardRoutes } from "./routes/leaderboards";
 import { playerRoutes } from "./routes/players";
 import { runRoutes } from "./routes/runs";
@@ -50,6 +52,8 @@ export interface RouteDeps {
   readonly optionalPlayer: (request: FastifyRequest) => Promise<Player | null>;
   /** Hooks for a route's own rate limit (counted apart from the API-wide one). */
   readonly limit: (name: Exclude<keyof Limits, "window" | "api">) => preHandlerAsyncHookHandler[];
+  /** The seed of a UTC day's challenge in a mode, from the server's secret. */
+  readonly dailySeed: (date: string, mode: string) => number;
 }
 
 export const BODY_LIMIT = 64 * 1024;
@@ -148,11 +152,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         requirePlayer,
         optionalPlayer,
         limit,
+        dailySeed: (date, mode) => dailySeed(options.secret, date, mode),
       };
       if (limits) api.addHook("onRequest", api.rateLimit({ max: limits.api, timeWindow: limits.window }));
       playerRoutes(api, deps);
       runRoutes(api, deps);
       leaderboardRoutes(api, deps);
+      dailyRoutes(api, deps);
       api.setNotFoundHandler((_request, reply) =>
         reply.status(404).send({ error: "There is no such API route" }),
       );

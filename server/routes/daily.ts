@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import type { RouteDeps } from "../app";
-import { dailyBoard, dailySeed, PRACTICE_BOARD, utcDate } from "../daily";
+import { dailyBoard, PRACTICE_BOARD, utcDate } from "../daily";
 import { errorSchema, HttpError } from "../errors";
 import type { Player } from "../store/Store";
 import { MODES, type Mode } from "./runs";
@@ -20,6 +20,7 @@ export interface RunRequest {
 }
 
 export interface StartedRun {
+  readonly id: string;
   readonly board: string;
   readonly seed: number;
   readonly daily: string | null;
@@ -41,7 +42,12 @@ export const startedRunProperties = {
  * later starts are practice. A challenge plays the challenger's seed: today's daily counts as the daily,
  * anything else (a past daily, an ordinary game whose targets the challenger has seen) is practice.
  */
-export async function startRun(deps: RouteDeps, player: Player, request: RunRequest, id: string): Promise<StartedRun | null> {
+export async function startRun(
+  deps: RouteDeps,
+  player: Player,
+  request: RunRequest,
+  id: string,
+): Promise<StartedRun | null> {
   const { mode } = request;
   const startedAt = deps.now();
   const today = utcDate(startedAt);
@@ -62,17 +68,21 @@ export async function startRun(deps: RouteDeps, player: Player, request: RunRequ
   // Whatever led to it, a game on today's daily seed is today's daily.
   if (seed === deps.dailySeed(today, mode)) {
     daily = today;
-    const ranked = await deps.store.createDailyRun({ ...run, board: dailyBoard(today, mode) }, PRACTICE_BOARD);
-    return { board: ranked ? dailyBoard(today, mode) : PRACTICE_BOARD, seed, daily, practice: !ranked };
+    const ranked = await deps.store.createDailyRun(
+      { ...run, board: dailyBoard(today, mode) },
+      PRACTICE_BOARD,
+    );
+    return { id, board: ranked ? dailyBoard(today, mode) : PRACTICE_BOARD, seed, daily, practice: !ranked };
   }
   await deps.store.createRun({ ...run, board: PRACTICE_BOARD });
-  return { board: PRACTICE_BOARD, seed, daily, practice: true };
+  return { id, board: PRACTICE_BOARD, seed, daily, practice: true };
 }
 
 async function liveChallenge(deps: RouteDeps, id: string) {
   const challenge = await deps.store.findChallenge(id);
   if (challenge === null || challenge.score === null) throw new HttpError(404, "There is no such challenge");
-  if (deps.now() - challenge.createdAt > CHALLENGE_LIFETIME_MS) throw new HttpError(410, "This challenge has expired");
+  if (deps.now() - challenge.createdAt > CHALLENGE_LIFETIME_MS)
+    throw new HttpError(410, "This challenge has expired");
   const daily = challenge.board.startsWith("daily:") ? challenge.board.slice(6, 16) : null;
   return { ...challenge, score: challenge.score, daily };
 }
@@ -105,14 +115,35 @@ const challengeAnswer = {
 export function dailyRoutes(api: FastifyInstance, deps: RouteDeps): void {
   api.get(
     "/daily",
-    { schema: { response: { 200: { type: "object", properties: { date: { type: "string" }, relative: modeToday, absolute: modeToday }, required: ["date", "relative", "absolute"], additionalProperties: false }, "4xx": errorSchema } } },
+    {
+      schema: {
+        response: {
+          200: {
+            type: "object",
+            properties: { date: { type: "string" }, relative: modeToday, absolute: modeToday },
+            required: ["date", "relative", "absolute"],
+            additionalProperties: false,
+          },
+          "4xx": errorSchema,
+        },
+      },
+    },
     async (request) => {
       const player = await deps.optionalPlayer(request);
       const date = utcDate(deps.now());
-      const attempts = player ? await deps.store.dailyAttempts(player.id, MODES.map((m) => dailyBoard(date, m))) : [];
+      const attempts = player
+        ? await deps.store.dailyAttempts(
+            player.id,
+            MODES.map((m) => dailyBoard(date, m)),
+          )
+        : [];
       const today = (mode: Mode) => {
         const attempt = attempts.find((a) => a.board === dailyBoard(date, mode));
-        return { seed: deps.dailySeed(date, mode), played: attempt !== undefined, score: attempt?.score ?? null };
+        return {
+          seed: deps.dailySeed(date, mode),
+          played: attempt !== undefined,
+          score: attempt?.score ?? null,
+        };
       };
       return { date, relative: today("relative"), absolute: today("absolute") };
     },
@@ -128,7 +159,15 @@ export function dailyRoutes(api: FastifyInstance, deps: RouteDeps): void {
           required: ["runId"],
           additionalProperties: false,
         },
-        response: { 201: { type: "object", properties: { id: { type: "string" } }, required: ["id"], additionalProperties: false }, "4xx": errorSchema },
+        response: {
+          201: {
+            type: "object",
+            properties: { id: { type: "string" } },
+            required: ["id"],
+            additionalProperties: false,
+          },
+          "4xx": errorSchema,
+        },
       },
       preHandler: deps.limit("newRun"),
     },
@@ -138,7 +177,8 @@ export function dailyRoutes(api: FastifyInstance, deps: RouteDeps): void {
       if (!run) throw new HttpError(404, "There is no such run");
       if (run.playerId !== player.id) throw new HttpError(403, "That run is another player's");
       // Only a score the server computed may be shown to a friend.
-      if (run.status !== "verified") throw new HttpError(409, "Only a finished, verified run can be a challenge");
+      if (run.status !== "verified")
+        throw new HttpError(409, "Only a finished, verified run can be a challenge");
       const id = newChallengeId();
       await deps.store.createChallenge({ id, runId: run.id, createdAt: deps.now() });
       return reply.status(201).send({ id });
@@ -149,7 +189,12 @@ export function dailyRoutes(api: FastifyInstance, deps: RouteDeps): void {
     "/challenges/:id",
     {
       schema: {
-        params: { type: "object", properties: { id: { type: "string", pattern: CHALLENGE_ID_FORM } }, required: ["id"], additionalProperties: false },
+        params: {
+          type: "object",
+          properties: { id: { type: "string", pattern: CHALLENGE_ID_FORM } },
+          required: ["id"],
+          additionalProperties: false,
+        },
         response: { 200: challengeAnswer, "4xx": errorSchema },
       },
     },

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import type { RouteDeps } from "../app";
+import { dailyBoard } from "../daily";
 import { errorSchema } from "../errors";
 import { periodStart } from "../periods";
 import { PERIODS, type Period } from "../store/Store";
@@ -15,7 +16,7 @@ const standing = {
 } as const;
 
 export function leaderboardRoutes(api: FastifyInstance, deps: RouteDeps): void {
-  api.get<{ Params: { mode: Mode }; Querystring: { period: Period; limit: number } }>(
+  api.get<{ Params: { mode: Mode }; Querystring: { period: Period; limit: number; daily?: string } }>(
     "/leaderboards/:mode",
     {
       schema: {
@@ -30,6 +31,8 @@ export function leaderboardRoutes(api: FastifyInstance, deps: RouteDeps): void {
           properties: {
             period: { type: "string", enum: PERIODS, default: "all" },
             limit: { type: "integer", minimum: 1, maximum: MAX_LIMIT, default: 50 },
+            // A day's challenge: its own board, whatever the period.
+            daily: { type: "string", pattern: "^\\d{4}-\\d{2}-\\d{2}$" },
           },
           additionalProperties: false,
         },
@@ -63,12 +66,15 @@ export function leaderboardRoutes(api: FastifyInstance, deps: RouteDeps): void {
     },
     async (request) => {
       const { mode } = request.params;
-      const { period, limit } = request.query;
+      const { limit, daily } = request.query;
       const player = await deps.optionalPlayer(request);
+      // A day's board holds that day only: its whole count is the day's.
+      const board = daily === undefined ? mode : dailyBoard(daily, mode);
+      const period = daily === undefined ? request.query.period : "all";
       const start = periodStart(deps.now(), period);
       const [entries, me] = await Promise.all([
-        deps.store.top(mode, period, start, limit),
-        player ? deps.store.standing(mode, period, start, player.id) : null,
+        deps.store.top(board, period, start, limit),
+        player ? deps.store.standing(board, period, start, player.id) : null,
       ]);
       return {
         entries: entries.map(({ rank, name, score, playerId }) =>

@@ -5,6 +5,7 @@ import { newRunId } from "../auth";
 import { errorSchema, HttpError } from "../errors";
 import { periodStarts } from "../periods";
 import { MAX_EVENTS_LENGTH, verifyRun } from "../verify";
+import { type RunRequest, runRequestProperties, startedRunProperties, startRun } from "./daily";
 
 export const MODES = ["relative", "absolute"] as const;
 export type Mode = (typeof MODES)[number];
@@ -13,13 +14,13 @@ export type Mode = (typeof MODES)[number];
 export const RUN_LIFETIME_MS = 24 * 60 * 60 * 1000;
 
 export function runRoutes(api: FastifyInstance, deps: RouteDeps): void {
-  api.post<{ Body: { mode: Mode } }>(
+  api.post<{ Body: RunRequest }>(
     "/runs",
     {
       schema: {
         body: {
           type: "object",
-          properties: { mode: { type: "string", enum: MODES } },
+          properties: { mode: { type: "string", enum: MODES }, ...runRequestProperties },
           required: ["mode"],
           additionalProperties: false,
         },
@@ -32,6 +33,7 @@ export function runRoutes(api: FastifyInstance, deps: RouteDeps): void {
               seed: { type: "integer" },
               startedAt: { type: "integer" },
               expiresAt: { type: "integer" },
+              ...startedRunProperties,
             },
             required: ["id", "mode", "seed", "startedAt", "expiresAt"],
             additionalProperties: false,
@@ -44,6 +46,19 @@ export function runRoutes(api: FastifyInstance, deps: RouteDeps): void {
     async (request, reply) => {
       const player = await deps.requirePlayer(request);
       const { mode } = request.body;
+      const special = await startRun(deps, player, request.body, newRunId());
+      if (special !== null) {
+        const run = (await deps.store.findRun(special.id))!;
+        return reply.status(201).send({
+          id: run.id,
+          mode,
+          seed: run.seed,
+          startedAt: run.startedAt,
+          expiresAt: run.startedAt + RUN_LIFETIME_MS,
+          daily: special.daily,
+          practice: special.practice,
+        });
+      }
       // The server draws the seed and keeps the clock: the client claims neither.
       const run = {
         id: newRunId(),

@@ -42,6 +42,21 @@ export interface Standing {
   readonly score: number;
 }
 
+export type NewRun = Pick<Run, "id" | "playerId" | "board" | "mode" | "seed" | "startedAt">;
+
+/** A challenge link and what it may reveal of its run: the mode, seed, player's name and verified score. */
+export interface ChallengeRecord {
+  readonly id: string;
+  readonly runId: string;
+  readonly createdAt: number;
+  readonly mode: string;
+  readonly seed: number;
+  readonly board: Board;
+  readonly name: string;
+  /** Null unless the run is verified. */
+  readonly score: number | null;
+}
+
 export interface Store {
   createPlayer(player: Player, createdAt: number): Promise<void>;
   findPlayer(id: string): Promise<Player | null>;
@@ -64,6 +79,20 @@ export interface Store {
   top(board: Board, period: Period, periodStart: number, limit: number): Promise<BoardEntry[]>;
   /** A player's best score on a board and its rank, or null without a score there. */
   standing(board: Board, period: Period, periodStart: number, playerId: string): Promise<Standing | null>;
+
+  /**
+   * Starts a run of a day's challenge: on `run.board` when it is the player's first start of that board (their
+   * one ranked attempt), otherwise on `practiceBoard`. True when ranked. One transaction, so two starts at
+   * once cannot both be ranked.
+   */
+  createDailyRun(run: NewRun, practiceBoard: Board): Promise<boolean>;
+  /** The player's ranked attempts among these boards, with their scores once verified. */
+  dailyAttempts(
+    playerId: string,
+    boards: readonly Board[],
+  ): Promise<{ board: Board; score: number | null }[]>;
+  createChallenge(challenge: { id: string; runId: string; createdAt: number }): Promise<void>;
+  findChallenge(id: string): Promise<ChallengeRecord | null>;
 
   close(): Promise<void>;
 }

@@ -42,6 +42,20 @@ const steps: ((d: Dialect) => string)[] = [
     );
     CREATE INDEX best_by_score ON best (board, period, period_start, score DESC, achieved_at);
   `,
+  // The daily challenge's one ranked attempt per player and board, and challenge links.
+  (d) => `
+    CREATE TABLE daily_attempts (
+      player_id TEXT NOT NULL REFERENCES players(id),
+      board TEXT NOT NULL,
+      run_id TEXT NOT NULL REFERENCES runs(id),
+      PRIMARY KEY (player_id, board)
+    );
+    CREATE TABLE challenges (
+      id TEXT PRIMARY KEY,
+      run_id TEXT NOT NULL REFERENCES runs(id),
+      created_at ${d === "postgres" ? "BIGINT" : "INTEGER"} NOT NULL
+    );
+  `,
 ];
 
 export function migrations(dialect: Dialect): Migration[] {

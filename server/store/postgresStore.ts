@@ -1,7 +1,14 @@
 import pg from "pg";
 import { migrations } from "./migrations";
 import { runOf } from "./runRow";
-import { type BoardEntry, PERIODS, type Player, rankEntries, type Store } from "./Store";
+import {
+  type BoardEntry,
+  type ChallengeRecord,
+  PERIODS,
+  type Player,
+  rankEntries,
+  type Store,
+} from "./Store";
 
 // Any number of instances may start at once: the migration lock serialises them.
 const MIGRATION_LOCK = 7_365_139;
@@ -107,6 +114,64 @@ export async function openPostgresStore(url: string, poolSize = 10): Promise<Sto
         [board, period, periodStart, score],
       );
       return { rank: Number(higher.rows[0].n) + 1, score };
+    },
+    async createDailyRun(run, practiceBoard) {
+      const client = await pool.connect();
+      try {
+        await client.query("BEGIN");
+        await client.query(
+          "INSERT INTO runs (id, player_id, board, mode, seed, started_at) VALUES ($1, $2, $3, $4, $5, $6)",
+          [run.id, run.playerId, practiceBoard, run.mode, run.seed, run.startedAt],
+        );
+        // A second start waits here for the first one's commit, then finds the attempt taken.
+        const claimed = await client.query(
+          "INSERT INTO daily_attempts (player_id, board, run_id) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING",
+          [run.playerId, run.board, run.id],
+        );
+        const ranked = claimed.rowCount === 1;
+        if (ranked) await client.query("UPDATE runs SET board = $1 WHERE id = $2", [run.board, run.id]);
+        await client.query("COMMIT");
+        return ranked;
+      } catch (error) {
+        await client.query("ROLLBACK").catch(() => {});
+        throw error;
+      } finally {
+        client.release();
+      }
+    },
+    async dailyAttempts(playerId, boards) {
+      const { rows } = await pool.query(
+        `SELECT a.board AS board, CASE WHEN r.status = 'verified' THEN r.score END AS score
+         FROM daily_attempts a JOIN runs r ON r.id = a.run_id WHERE a.player_id = $1 AND a.board = ANY($2)`,
+        [playerId, [...boards]],
+      );
+      return rows.map((row: { board: string; score: string | null }) => ({
+        board: row.board,
+        score: row.score === null ? null : Number(row.score),
+      }));
+    },
+    async createChallenge(challenge) {
+      await pool.query("INSERT INTO challenges (id, run_id, created_at) VALUES ($1, $2, $3)", [
+        challenge.id,
+        challenge.runId,
+        challenge.createdAt,
+      ]);
+    },
+    async findChallenge(id) {
+      const { rows } = await pool.query(
+        `SELECT c.id AS id, c.run_id AS "runId", c.created_at AS "createdAt", r.mode AS mode, r.seed AS seed,
+           r.board AS board, p.name AS name, CASE WHEN r.status = 'verified' THEN r.score END AS score
+         FROM challenges c JOIN runs r ON r.id = c.run_id JOIN players p ON p.id = r.player_id WHERE c.id = $1`,
+        [id],
+      );
+      const row = rows[0];
+      if (!row) return null;
+      return {
+        ...row,
+        createdAt: Number(row.createdAt),
+        seed: Number(row.seed),
+        score: row.score === null ? null : Number(row.score),
+      } as ChallengeRecord;
     },
     async close() {
       if (!pool.ended) await pool.end();

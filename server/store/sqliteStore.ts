@@ -3,7 +3,14 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { migrations } from "./migrations";
 import { type RunRow, runOf } from "./runRow";
-import { type BoardEntry, PERIODS, type Player, rankEntries, type Store } from "./Store";
+import {
+  type BoardEntry,
+  type ChallengeRecord,
+  PERIODS,
+  type Player,
+  rankEntries,
+  type Store,
+} from "./Store";
 
 /** The embedded store: one SQLite file in the data folder, in WAL mode, created and migrated on open. */
 export function openSqliteStore(dataDir: string): Store {
@@ -48,6 +55,32 @@ export function sqliteStore(db: Database.Database): Store {
     ),
   };
 
+  const daily = {
+    claim: db.prepare(
+      "INSERT INTO daily_attempts (player_id, board, run_id) VALUES (?, ?, ?) ON CONFLICT DO NOTHING",
+    ),
+    attempt: db.prepare(
+      `SELECT a.board AS board, CASE WHEN r.status = 'verified' THEN r.score END AS score
+       FROM daily_attempts a JOIN runs r ON r.id = a.run_id WHERE a.player_id = ? AND a.board = ?`,
+    ),
+    setBoard: db.prepare("UPDATE runs SET board = ? WHERE id = ?"),
+    createChallenge: db.prepare("INSERT INTO challenges (id, run_id, created_at) VALUES (?, ?, ?)"),
+    findChallenge: db.prepare(
+      `SELECT c.id AS id, c.run_id AS runId, c.created_at AS createdAt, r.mode AS mode, r.seed AS seed,
+         r.board AS board, p.name AS name, CASE WHEN r.status = 'verified' THEN r.score END AS score
+       FROM challenges c JOIN runs r ON r.id = c.run_id JOIN players p ON p.id = r.player_id WHERE c.id = ?`,
+    ),
+  };
+
+  const createDaily = db.transaction(
+    (run: Parameters<Store["createDailyRun"]>[0], practiceBoard: string): boolean => {
+      q.createRun.run(run.id, run.playerId, practiceBoard, run.mode, run.seed, run.startedAt);
+      if (daily.claim.run(run.playerId, run.board, run.id).changes !== 1) return false;
+      daily.setBoard.run(run.board, run.id);
+      return true;
+    },
+  );
+
   const verify = db.transaction((id: string, r: Parameters<Store["verifyRun"]>[1]): boolean => {
     if (q.closeRun.run("verified", r.finishedAt, r.score, null, r.events, id).changes !== 1) return false;
     const { player_id: playerId, board } = q.findRun.get(id) as RunRow;
@@ -88,6 +121,21 @@ export function sqliteStore(db: Database.Database): Store {
       if (!best) return null;
       const { n } = q.higher.get(board, period, periodStart, best.score) as { n: number };
       return { rank: n + 1, score: best.score };
+    },
+    async createDailyRun(run, practiceBoard) {
+      return createDaily.immediate(run, practiceBoard);
+    },
+    async dailyAttempts(playerId, boards) {
+      return boards.flatMap((board) => {
+        const row = daily.attempt.get(playerId, board) as { board: string; score: number | null } | undefined;
+        return row ? [row] : [];
+      });
+    },
+    async createChallenge(challenge) {
+      daily.createChallenge.run(challenge.id, challenge.runId, challenge.createdAt);
+    },
+    async findChallenge(id) {
+      return (daily.findChallenge.get(id) as ChallengeRecord | undefined) ?? null;
     },
     async close() {
       if (db.open) db.close();

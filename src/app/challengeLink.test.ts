@@ -11,7 +11,7 @@ const CHALLENGE: ChallengeInfo = {
   daily: null,
 };
 
-async function follow(search: string, answer: () => Promise<ChallengeInfo | null>) {
+async function follow(search: string, answer: (id: string) => Promise<ChallengeInfo | null>) {
   const deps = { api: { challenge: vi.fn(answer) }, play: vi.fn(), note: vi.fn(), forget: vi.fn() };
   await followChallengeLink(new URLSearchParams(search), deps);
   return deps;
@@ -27,8 +27,12 @@ describe("followChallengeLink", () => {
   });
 
   it.each([
-    ["unknown or expired", async () => null, UNKNOWN_CHALLENGE_NOTE],
-    ["out of reach", () => Promise.reject(new DailyUnavailable("offline")), CHALLENGE_OFFLINE_NOTE],
+    ["unknown or expired", async (): Promise<ChallengeInfo | null> => null, UNKNOWN_CHALLENGE_NOTE],
+    [
+      "out of reach",
+      (): Promise<ChallengeInfo | null> => Promise.reject(new DailyUnavailable("offline")),
+      CHALLENGE_OFFLINE_NOTE,
+    ],
   ] as const)("leaves the start screen with a note when the challenge is %s", async (_name, answer, note) => {
     const deps = await follow("?challenge=whatever", answer);
     expect(deps.play).not.toHaveBeenCalled();
