@@ -1,14 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
 import { ColorPerceptionScreen } from "../game/ColorPerceptionScreen";
+import type { AppLifecycleState } from "../platform/audio";
 import { globalTimers } from "../platform/timers";
 import { EndScreen } from "../screens/EndScreen";
 import { StartScreen } from "../screens/StartScreen";
 import { TutorialScreen } from "../screens/TutorialScreen";
 import { type HistoryPort, NavigationStack } from "./NavigationStack";
-import type { Screen, ScreenState } from "./screen";
+import type { Navigation, PageContext, Screen, ScreenState } from "./screen";
 
 /** A history whose back action answers at once, as the browser's popstate does a moment later. */
-function fakeHistory() {
+function fakeHistory({ async = false } = {}) {
   const listeners = new Set<() => void>();
   const port = {
     depth: 0,
@@ -17,7 +18,11 @@ function fakeHistory() {
     replaceEntry: () => {},
     goBack: () => {
       port.depth--;
-      for (const l of listeners) l();
+      const answer = () => {
+        for (const l of listeners) l();
+      };
+      if (async) setTimeout(answer, 10);
+      else answer();
     },
     leaveApp: () => void port.left++,
     onBack: (l: () => void) => {
@@ -28,18 +33,35 @@ function fakeHistory() {
   return port;
 }
 
-function setup() {
-  const history = fakeHistory();
-  const states: { screen: Screen; dispose: ReturnType<typeof vi.fn> }[] = [];
-  const factory = (screen: Screen): ScreenState => {
-    const entry = { screen, dispose: vi.fn(), subscribe: () => () => {} };
+interface Made {
+  screen: Screen;
+  page: PageContext;
+  dispose: Mock<() => void>;
+  ticks: number;
+}
+
+function setup({ asyncBack = false } = {}) {
+  const history = fakeHistory({ async: asyncBack });
+  const states: Made[] = [];
+  let lifecycle: (state: AppLifecycleState) => void = () => {};
+  const factory = (screen: Screen, page: PageContext): ScreenState => {
+    const entry: Made = { screen, page, dispose: vi.fn<() => void>(), ticks: 0 };
+    // Every page runs a clock of its own, as the start screen and the game do.
+    page.timers.setInterval(() => entry.ticks++, 1000);
     states.push(entry);
-    return entry;
+    return { dispose: entry.dispose, subscribe: () => () => {} };
   };
-  const stack = new NavigationStack(factory, history, globalTimers, 300);
+  const stack = new NavigationStack(factory, history, globalTimers, 300, {
+    addObserver: (observer) => {
+      lifecycle = observer;
+      return () => {};
+    },
+  });
   stack.home(() => new StartScreen());
   const kinds = () => stack.stack.map((p) => p.screen.kind);
-  return { stack, history, states, kinds };
+  /** The navigation of the newest page of `kind`. */
+  const nav = (kind: string): Navigation => states.findLast((s) => s.screen.kind === kind)!.page.navigation;
+  return { stack, history, states, kinds, nav, lifecycle: (s: AppLifecycleState) => lifecycle(s) };
 }
 
 beforeEach(() => {
@@ -51,12 +73,12 @@ afterEach(() => {
 
 describe("navigation stack", () => {
   it("follows the lifecycle table: game over, restart and home", () => {
-    const { stack, kinds, history, states } = setup();
-    stack.push(() => new ColorPerceptionScreen(true));
+    const { kinds, history, states, stack, nav } = setup();
+    nav("start").push(() => new ColorPerceptionScreen(true));
     expect(kinds()).toEqual(["start", "game"]);
     expect(history.depth).toBe(1);
 
-    stack.replace(() => new EndScreen(4, true));
+    nav("game").replace(() => new EndScreen(4, true));
     expect(kinds()).toEqual(["start", "end"]);
     const game = states[1]!;
     // The replaced page is disposed only once the new one has come in.
@@ -66,24 +88,24 @@ describe("navigation stack", () => {
     expect(game.dispose).toHaveBeenCalledOnce();
     expect(stack.pages).toHaveLength(2);
 
-    stack.replace(() => new ColorPerceptionScreen(true));
+    nav("end").replace(() => new ColorPerceptionScreen(true));
     vi.advanceTimersByTime(300);
     expect(kinds()).toEqual(["start", "game"]);
-    stack.pop();
+    nav("game").pop();
     expect(kinds()).toEqual(["start"]);
     expect(history.depth).toBe(0);
 
-    stack.push(() => new ColorPerceptionScreen(false));
-    stack.replace(() => new EndScreen(1, false));
-    stack.replace(() => new StartScreen());
+    nav("start").push(() => new ColorPerceptionScreen(false));
+    nav("game").replace(() => new EndScreen(1, false));
+    nav("end").replace(() => new StartScreen());
     vi.advanceTimersByTime(300);
     expect(kinds()).toEqual(["start", "start"]);
     expect(history.depth).toBe(1);
   });
 
   it("disposes a popped screen at once and leaves the app on the bottom page", () => {
-    const { stack, kinds, history, states } = setup();
-    stack.push(() => new TutorialScreen());
+    const { stack, kinds, history, states, nav } = setup();
+    nav("start").push(() => new TutorialScreen());
     history.goBack();
     expect(kinds()).toEqual(["start"]);
     expect(states[1]!.dispose).toHaveBeenCalledOnce();
@@ -92,17 +114,96 @@ describe("navigation stack", () => {
     vi.advanceTimersByTime(300);
     expect(stack.pages).toHaveLength(1);
 
-    stack.pop();
+    nav("start").pop();
     expect(history.left).toBe(1);
     expect(kinds()).toEqual(["start"]);
     expect(states[0]!.dispose).not.toHaveBeenCalled();
   });
 
   it("builds a page's screen when the page comes in", () => {
-    const { stack, states } = setup();
+    const { states, nav } = setup();
     let stage = 3;
-    stack.push(() => new EndScreen(stage, false));
+    nav("start").push(() => new EndScreen(stage, false));
     stage = 9;
     expect((states[1]!.screen as EndScreen).stage).toBe(3);
+  });
+
+  it("takes requests only from the page on top: a covered page's push or replace is dropped", () => {
+    const { kinds, history, nav } = setup();
+    const start = nav("start");
+    // Two fingers on the two mode buttons: the second tap comes from a page that is already covered.
+    start.push(() => new ColorPerceptionScreen(false));
+    start.push(() => new ColorPerceptionScreen(true));
+    start.push(() => new TutorialScreen());
+    expect(kinds()).toEqual(["start", "game"]);
+    expect(history.depth).toBe(1);
+    const firstGame = nav("game");
+    firstGame.replace(() => new EndScreen(2, false));
+    // The replaced game's own late game over goes nowhere.
+    firstGame.replace(() => new EndScreen(0, false));
+    firstGame.pop();
+    expect(kinds()).toEqual(["start", "end"]);
+    expect(history.depth).toBe(1);
+  });
+
+  it("makes a page inert the moment it asks to leave, before the back action arrives", () => {
+    const { stack, kinds, nav } = setup({ asyncBack: true });
+    nav("start").push(() => new TutorialScreen());
+    const tutorial = nav("tutorial");
+    tutorial.pop();
+    expect(stack.active).toBeUndefined();
+    tutorial.push(() => new ColorPerceptionScreen(true));
+    tutorial.pop();
+    vi.advanceTimersByTime(10);
+    expect(kinds()).toEqual(["start"]);
+    expect(stack.active?.screen.kind).toBe("start");
+  });
+
+  it("runs only the top page's timers, and none while the app is hidden", () => {
+    const { states, nav, history, lifecycle } = setup();
+    const start = states[0]!;
+    vi.advanceTimersByTime(1000);
+    nav("start").push(() => new ColorPerceptionScreen(false));
+    const game = states[1]!;
+    vi.advanceTimersByTime(5000);
+    expect([start.ticks, game.ticks]).toEqual([1, 5]);
+    lifecycle("paused");
+    vi.advanceTimersByTime(5000);
+    expect([start.ticks, game.ticks]).toEqual([1, 5]);
+    lifecycle("resumed");
+    vi.advanceTimersByTime(1000);
+    expect([start.ticks, game.ticks]).toEqual([1, 6]);
+    history.goBack();
+    vi.advanceTimersByTime(3000);
+    expect([start.ticks, game.ticks]).toEqual([4, 6]);
+  });
+
+  it("answers a late overlay's check with false once its page was covered, even after it is back on top", () => {
+    const { nav, history } = setup();
+    const stillWanted = nav("start").whileOnTop();
+    expect(stillWanted()).toBe(true);
+    nav("start").push(() => new ColorPerceptionScreen(false));
+    expect(stillWanted()).toBe(false);
+    history.goBack();
+    expect(stillWanted()).toBe(false);
+    expect(nav("start").whileOnTop()()).toBe(true);
+  });
+
+  it("keeps at most two start screens: a third Home drops the oldest one below", () => {
+    const { kinds, states, nav, history, stack } = setup();
+    for (let round = 0; round < 3; round++) {
+      nav("start").push(() => new ColorPerceptionScreen(false));
+      nav("game").replace(() => new EndScreen(1, false));
+      nav("end").replace(() => new StartScreen());
+      vi.advanceTimersByTime(300);
+    }
+    expect(kinds()).toEqual(["start", "start"]);
+    const starts = states.filter((s) => s.screen.kind === "start");
+    expect(starts.map((s) => s.dispose.mock.calls.length)).toEqual([1, 1, 0, 0]);
+    expect(stack.stack.map((p) => p.state.dispose)).toEqual([starts[2]!.dispose, starts[3]!.dispose]);
+    history.goBack();
+    expect(kinds()).toEqual(["start"]);
+    history.goBack();
+    expect(history.left).toBe(1);
   });
 });

@@ -1,6 +1,8 @@
+import type { AppLifecycle } from "../platform/audio";
+import { PausableTimers } from "../platform/pausableTimers";
 import type { TimerHandle, Timers } from "../platform/timers";
 import { Notifier } from "../ui/notifier";
-import type { Navigation, Screen, ScreenBuilder, ScreenState } from "./screen";
+import type { Navigation, PageContext, Screen, ScreenBuilder, ScreenState } from "./screen";
 
 /** The system's history: browser entries, or Android's back button on native. */
 export interface HistoryPort {
@@ -22,29 +24,46 @@ export interface Page {
   readonly screen: Screen;
   readonly state: ScreenState;
   phase: PagePhase;
+  /** Set the moment the page asks to leave: from then on it takes no input and its requests are dropped. */
+  leaving: boolean;
+  /** Counts the times the page stopped being on top; an overlay asked for earlier is stale once it moves. */
+  turn: number;
+  onTop: boolean;
+  readonly timers: PausableTimers;
 }
 
-export type StateFactory = (screen: Screen, navigation: Navigation) => ScreenState;
+export type StateFactory = (screen: Screen, page: PageContext) => ScreenState;
+
+/** At most this many start screens stay on the stack: a "Home" that would add one more drops the oldest. */
+export const MAX_START_SCREENS = 2;
 
 /**
- * The one navigation stack. Pages below the top stay alive; a page's state is created by its builder
- * when the page comes in and disposed when the page leaves.
+ * The one navigation stack. Pages below the top stay alive but idle: their timers pause until they are on
+ * top again, and every page's timers pause while the app is hidden. Only the top page may navigate: each
+ * page asks through its own `Navigation`, and a request from a page that is covered or leaving is dropped.
  */
-export class NavigationStack extends Notifier implements Navigation {
+export class NavigationStack extends Notifier {
   /** Pages bottom first, including those still playing their leave transition. */
   pages: Page[] = [];
   private nextId = 1;
+  private hidden = false;
   private readonly pending = new Set<TimerHandle>();
   private readonly offBack: () => void;
+  private readonly offLifecycle: () => void;
 
   constructor(
     private readonly createState: StateFactory,
     private readonly history: HistoryPort,
     private readonly timers: Timers,
     private readonly transitionMs: number,
+    lifecycle: AppLifecycle = { addObserver: () => () => {} },
   ) {
     super();
     this.offBack = history.onBack(() => this.systemBack());
+    this.offLifecycle = lifecycle.addObserver((state) => {
+      if (state === "paused" || state === "inactive") this.setHidden(true);
+      else if (state === "resumed") this.setHidden(false);
+    });
   }
 
   /** The live pages, bottom first, without those leaving. */
@@ -57,35 +76,16 @@ export class NavigationStack extends Notifier implements Navigation {
     return live[live.length - 1];
   }
 
+  /** The page that takes input: the top one, unless it has asked to leave. */
+  get active(): Page | undefined {
+    const top = this.top;
+    return top?.leaving ? undefined : top;
+  }
+
   home(build: ScreenBuilder): void {
     this.pages = [this.makePage(build, "shown")];
     this.notify();
   }
-
-  push = (build: ScreenBuilder): void => {
-    this.history.pushEntry();
-    this.enter(build);
-  };
-
-  replace = (build: ScreenBuilder): void => {
-    const old = this.top;
-    this.history.replaceEntry();
-    this.enter(build);
-    if (old) {
-      // The replaced page stays under the new one until it has come in.
-      old.phase = "replaced";
-      this.later(() => {
-        this.remove(old);
-        old.state.dispose();
-      });
-    }
-  };
-
-  /** A pop from a screen's own control goes through the history, as the system back action does. */
-  pop = (): void => {
-    if (this.stack.length <= 1) this.history.leaveApp();
-    else this.history.goBack();
-  };
 
   /** The system back action: pops the top page; on the bottom page it leaves the app. */
   systemBack(): void {
@@ -97,33 +97,124 @@ export class NavigationStack extends Notifier implements Navigation {
     }
     top.phase = "popped";
     // The popped screen stops at once; only its picture plays the reverse transition.
-    top.state.dispose();
+    this.disposePage(top);
     this.later(() => this.remove(top));
     this.notify();
   }
 
   dispose(): void {
     this.offBack();
+    this.offLifecycle();
     for (const handle of this.pending) this.timers.clearTimeout(handle);
     this.pending.clear();
-    for (const page of this.pages) page.state.dispose();
+    for (const page of this.pages) this.disposePage(page);
     this.pages = [];
+  }
+
+  protected override notify(): void {
+    this.syncTimers();
+    super.notify();
+  }
+
+  private navigationOf(page: () => Page): Navigation {
+    // A request counts only from the page on top that has not asked to leave; asking makes it inert at once.
+    const take = (): boolean => {
+      const p = page();
+      if (p !== this.active) return false;
+      p.leaving = true;
+      return true;
+    };
+    return {
+      push: (build) => {
+        if (!take()) return;
+        page().leaving = false;
+        this.history.pushEntry();
+        this.enter(build);
+      },
+      replace: (build) => {
+        if (take()) this.replaceTop(build);
+      },
+      pop: () => {
+        if (!take()) return;
+        if (this.stack.length <= 1) {
+          page().leaving = false;
+          this.history.leaveApp();
+        } else {
+          this.notify();
+          this.history.goBack();
+        }
+      },
+      whileOnTop: () => {
+        const p = page();
+        const turn = p.turn;
+        return () => p === this.active && p.turn === turn;
+      },
+    };
+  }
+
+  private replaceTop(build: ScreenBuilder): void {
+    const old = this.top!;
+    this.history.replaceEntry();
+    // The replaced page stays under the new one until it has come in.
+    old.phase = "replaced";
+    this.enter(build);
+    this.later(() => {
+      this.remove(old);
+      this.disposePage(old);
+    });
   }
 
   private enter(build: ScreenBuilder): void {
     const page = this.makePage(build, "entering");
     this.pages = [...this.pages, page];
+    this.dropExtraStartScreens();
     this.later(() => {
       if (page.phase === "entering") page.phase = "shown";
     });
     this.notify();
   }
 
+  private dropExtraStartScreens(): void {
+    const starts = this.stack.filter((p) => p.screen.kind === "start");
+    for (const extra of starts.slice(0, Math.max(0, starts.length - MAX_START_SCREENS))) {
+      this.pages = this.pages.filter((p) => p !== extra);
+      this.disposePage(extra);
+    }
+  }
+
   private makePage(build: ScreenBuilder, phase: PagePhase): Page {
     const screen = build();
     const id = this.nextId++;
-    const state = this.createState(screen, this);
-    return { id, screen, state, phase };
+    const timers = new PausableTimers(this.timers);
+    // Paused until the stack has settled who is on top; a page comes in on top, so it starts at once.
+    timers.setPaused(this.hidden);
+    let page: Page | null = null;
+    const state = this.createState(screen, { navigation: this.navigationOf(() => page!), timers });
+    page = { id, screen, state, phase, leaving: false, turn: 0, onTop: true, timers };
+    return page;
+  }
+
+  private disposePage(page: Page): void {
+    page.leaving = true;
+    page.state.dispose();
+    page.timers.dispose();
+  }
+
+  private setHidden(hidden: boolean): void {
+    if (hidden === this.hidden) return;
+    this.hidden = hidden;
+    this.syncTimers();
+  }
+
+  /** Only the top page's timers run, and only while the app is shown. */
+  private syncTimers(): void {
+    const top = this.top;
+    for (const page of this.pages) {
+      const onTop = page === top;
+      if (page.onTop && !onTop) page.turn += 1;
+      page.onTop = onTop;
+      page.timers.setPaused(!onTop || this.hidden);
+    }
   }
 
   private remove(page: Page): void {

@@ -1,9 +1,9 @@
 import type { NavigationStack, Page } from "./NavigationStack";
 import { ScreenView } from "./ScreenView";
 
-/** Draws every page of the stack; only the top one takes input, the rest stay alive below it. */
+/** Draws every page of the stack; only the top one takes input (not once it has asked to leave). */
 export function Navigator({ stack }: { stack: NavigationStack }) {
-  const top = stack.top;
+  const top = stack.active;
   return (
     <div class="navigator">
       {stack.pages.map((page: Page) => {

@@ -18,8 +18,8 @@ export function TinsoroApp() {
   const key = singletons.navigatorKey;
   const stack = useMemo(() => {
     if (key.currentState === null) {
-      const { history, timers, transitionMs } = singletons.platform;
-      const created = new NavigationStack(createScreenState, history, timers, transitionMs);
+      const { history, timers, transitionMs, audio } = singletons.platform;
+      const created = new NavigationStack(createScreenState, history, timers, transitionMs, audio.lifecycle);
       key.currentState = created;
       created.home(() => new StartScreen());
     }

@@ -30,7 +30,7 @@ export async function prerender(): Promise<{ html: string }> {
     timers: { setInterval: idle, clearInterval: idle, setTimeout: idle, clearTimeout: idle },
     newRandom: idle,
     gpgs: { _signIn: idle, _showLeaderboard: idle },
-    navigation: { push: idle, replace: idle, pop: idle },
+    navigation: { push: idle, replace: idle, pop: idle, whileOnTop: idle },
   });
   if (state.backgroundColor !== START_BLUE) throw new Error("the start screen no longer starts blue");
   const html = renderToString(

@@ -11,8 +11,8 @@ import { settings } from "./settings";
 import { singletons } from "./singletons";
 
 /** Creates and sets up the state object of a screen when its page comes in. */
-export const createScreenState: StateFactory = (screen, navigation) => {
-  const { timers, random, gameSeeds, newRandom, ads } = singletons.platform;
+export const createScreenState: StateFactory = (screen, { navigation, timers }) => {
+  const { random, gameSeeds, newRandom, ads } = singletons.platform;
   switch (screen.kind) {
     case "start": {
       const daily = {

@@ -80,7 +80,7 @@ describe("colour control", () => {
     fireEvent.pointerDown(el, at(60));
     for (const y of [40, 36.3, 35.5, 38]) fireEvent.pointerMove(el, at(y));
     fireEvent.pointerUp(el, at(38));
-    expect(onDelta.mock.calls).toEqual([[3], [0], [-2]]);
+    expect(onDelta.mock.calls).toEqual([[20], [3], [0], [-2]]);
   });
 });
 

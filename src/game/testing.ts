@@ -77,6 +77,8 @@ export class FakeNavigation implements Navigation {
   push = (build: ScreenBuilder) => void this.pushed.push(build());
   replace = (build: ScreenBuilder) => void this.replaced.push(build());
   pop = () => void this.pops++;
+  onTop = true;
+  whileOnTop = () => () => this.onTop;
 }
 
 /**

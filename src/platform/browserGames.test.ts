@@ -96,5 +96,19 @@ describe("browserGames", () => {
       await vi.advanceTimersByTimeAsync(1);
       expect(answered).toBe(true);
     });
+
+    it("shows no panel when the page that asked has left the top by the time the answer comes", async () => {
+      const client = games("slow");
+      const signIn = client.signIn();
+      await vi.advanceTimersByTimeAsync(3000);
+      await signIn;
+      let wanted = true;
+      const shown = client.showLeaderboard(REL, () => wanted);
+      await vi.advanceTimersByTimeAsync(1000);
+      wanted = false;
+      await vi.advanceTimersByTimeAsync(2000);
+      await shown;
+      expect(panel()).toBeNull();
+    });
   });
 });

@@ -60,11 +60,13 @@ export function browserGames(options: BrowserGamesOptions): GamesClient {
         best.set(id, Math.max(best.get(id) ?? score, score));
         return null;
       }),
-    showLeaderboard: (id) =>
+    showLeaderboard: (id, stillWanted = () => true) =>
       answer(async () => {
         requireSignIn();
+        if (!stillWanted()) return;
         // The panel's code loads when it is first needed, keeping it out of the start-up bundle.
         const { showLeaderboardPanel } = await import("./leaderboardPanel");
+        if (!stillWanted()) return;
         showLeaderboardPanel(options.leaderboardNames[id] ?? id, best.get(id), options.win);
       }),
   };

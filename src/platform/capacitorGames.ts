@@ -36,6 +36,9 @@ export function capacitorGames(plugin: GameConnect = CapacitorGameConnect): Game
         await plugin.submitScore({ leaderboardID: leaderboardId, totalScoreAmount: score });
         return null;
       }),
-    showLeaderboard: (leaderboardId) => call(() => plugin.showLeaderboard({ leaderboardID: leaderboardId })),
+    showLeaderboard: (leaderboardId, stillWanted = () => true) =>
+      call(async () => {
+        if (stillWanted()) await plugin.showLeaderboard({ leaderboardID: leaderboardId });
+      }),
   };
 }

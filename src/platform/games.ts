@@ -22,5 +22,6 @@ export interface GamesClient {
   /** An absent answer counts as not signed in. */
   isSignedIn(): Promise<boolean | null>;
   submitScore(leaderboardId: string, score: number): Promise<string | null>;
-  showLeaderboard(leaderboardId: string): Promise<void>;
+  /** `stillWanted` is asked once the answer is in: a panel nobody waits for any more is not shown. */
+  showLeaderboard(leaderboardId: string, stillWanted?: () => boolean): Promise<void>;
 }

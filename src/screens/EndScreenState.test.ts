@@ -27,9 +27,9 @@ describe("EndScreenState", () => {
     "opens the leaderboard of the finished mode (absolute %s) once, and again on request",
     (isAbsolute) => {
       const { state, gpgs } = makeEnd(3, isAbsolute);
-      expect(gpgs._showLeaderboard.mock.calls).toEqual([[isAbsolute]]);
+      expect(gpgs._showLeaderboard.mock.calls.map((c) => c[0])).toEqual([isAbsolute]);
       state.showLeaderboard();
-      expect(gpgs._showLeaderboard.mock.calls).toEqual([[isAbsolute], [isAbsolute]]);
+      expect(gpgs._showLeaderboard.mock.calls.map((c) => c[0])).toEqual([isAbsolute, isAbsolute]);
     },
   );
 

@@ -7,7 +7,7 @@ import type { EndScreen } from "./EndScreen";
 import { StartScreen } from "./StartScreen";
 
 export interface EndCollaborators {
-  readonly gpgs: { _showLeaderboard(isAbsolute: boolean): Promise<void> };
+  readonly gpgs: { _showLeaderboard(isAbsolute: boolean, stillWanted: () => boolean): Promise<void> };
   readonly navigation: Navigation;
   readonly sharer?: Pick<ResultSharer, "challengeFor" | "share">;
 }
@@ -64,7 +64,7 @@ export class EndScreenState extends Notifier implements ScreenState {
   }
 
   showLeaderboard(): void {
-    void this.deps.gpgs._showLeaderboard(this.widget.isAbsolute);
+    void this.deps.gpgs._showLeaderboard(this.widget.isAbsolute, this.deps.navigation.whileOnTop());
   }
 
   restart(): void {

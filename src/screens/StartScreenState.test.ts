@@ -127,7 +127,7 @@ describe("StartScreenState", () => {
     const { state, gpgs, navigation } = makeStart();
     state.showLeaderboard(false);
     state.showLeaderboard(true);
-    expect(gpgs._showLeaderboard.mock.calls).toEqual([[false], [true]]);
+    expect(gpgs._showLeaderboard.mock.calls.map((c) => c[0])).toEqual([false, true]);
     expect(navigation.pushed).toEqual([]);
   });
 

@@ -13,7 +13,10 @@ export interface StartCollaborators {
   readonly timers: Timers;
   /** A generator made afresh for each colour step. */
   readonly newRandom: () => Random;
-  readonly gpgs: { _signIn(): Promise<void>; _showLeaderboard(isAbsolute: boolean): Promise<void> };
+  readonly gpgs: {
+    _signIn(): Promise<void>;
+    _showLeaderboard(isAbsolute: boolean, stillWanted: () => boolean): Promise<void>;
+  };
   readonly navigation: Navigation;
   /** Opens the choice of today's dailies; a chosen one is started through this screen. */
   readonly daily?: { open(play: (start: DailyStart) => void): void };
@@ -30,9 +33,7 @@ export class StartScreenState extends Notifier implements ScreenState {
 
   /** Starts switching the music and returns at once; the flag follows when the switch completes. */
   static _toggleBgm(): void {
-    const player = StartScreenState._bgmPlayer;
-    if (player.isPlaying) void player.stop();
-    else void player.play();
+    StartScreenState._bgmPlayer.toggle();
   }
 
   backgroundColor: ArgbColor = START_BLUE;
@@ -83,7 +84,7 @@ export class StartScreenState extends Notifier implements ScreenState {
   }
 
   showLeaderboard(isAbsolute: boolean): void {
-    void this.deps.gpgs._showLeaderboard(isAbsolute);
+    void this.deps.gpgs._showLeaderboard(isAbsolute, this.deps.navigation.whileOnTop());
   }
 
   dispose(): void {

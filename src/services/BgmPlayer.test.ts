@@ -111,6 +111,37 @@ describe("BgmPlayer", () => {
     expect(bgm.isPlaying).toBe(false);
   });
 
+  it("the last tap decides: off while the track loads ends silent, on while it stops ends playing", async () => {
+    const { bgm, audio } = makePlayer();
+    bgm.toggle();
+    await audio.settle();
+    bgm.toggle();
+    await audio.settleAll();
+    expect(audio.calls).toEqual([...START_STEPS, "pause"]);
+    expect(bgm.isPlaying).toBe(false);
+
+    bgm.toggle();
+    await audio.settleAll();
+    audio.calls.length = 0;
+    bgm.toggle();
+    bgm.toggle();
+    await audio.settleAll();
+    expect(audio.calls).toEqual(["pause", ...START_STEPS]);
+    expect(bgm.isPlaying).toBe(true);
+  });
+
+  it("after a failed start the next tap starts again", async () => {
+    const { bgm, audio } = makePlayer();
+    const failed = bgm.play();
+    await audio.settle(new Error("missing asset"));
+    await expect(failed).rejects.toThrow("missing asset");
+    audio.calls.length = 0;
+    bgm.toggle();
+    await audio.settleAll();
+    expect(audio.calls).toEqual(START_STEPS);
+    expect(bgm.isPlaying).toBe(true);
+  });
+
   it.each([
     ["setSource", 0],
     ["resume", 3],

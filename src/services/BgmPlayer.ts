@@ -9,7 +9,8 @@ export interface BgmPlatform {
 
 /**
  * The one background-music player. `isPlaying` changes only when a switch has completed, so the icons lag
- * a tap until then; audio failures are deliberately not caught and leave the flag as it was.
+ * a tap until then; audio failures are deliberately not caught and leave the flag as it was. The last tap
+ * decides: an off tap while the track is still loading ends with the music off.
  */
 export class BgmPlayer {
   private static instance: BgmPlayer | null = null;
@@ -33,6 +34,8 @@ export class BgmPlayer {
   }
 
   isPlaying = false;
+  /** What the last switch asked for; `isPlaying` follows it once the switches in flight complete. */
+  private wanted = false;
   readonly audioPlayer: AudioPlayer;
   private readonly unobserve: () => void;
 
@@ -41,16 +44,40 @@ export class BgmPlayer {
     this.unobserve = platform.lifecycle.addObserver((state) => this.handleLifecycleChange(state));
   }
 
+  /** The music toggle: switches away from what the last tap asked for, not from the flag that lags it. */
+  toggle(): void {
+    if (this.wanted) void this.stop();
+    else void this.play();
+  }
+
   async play(): Promise<void> {
+    this.wanted = true;
     if (this.isPlaying) return;
-    await this.startSteps();
+    await this.settleOnFailure(() => this.startSteps());
+    // Switched off while it was starting: the later tap wins.
+    if (!this.wanted) {
+      await this.audioPlayer.pause();
+      return;
+    }
     this.isPlaying = true;
   }
 
   async stop(): Promise<void> {
+    this.wanted = false;
     if (!this.isPlaying) return;
-    await this.audioPlayer.pause();
+    await this.settleOnFailure(() => this.audioPlayer.pause());
     this.isPlaying = false;
+    if (this.wanted) await this.play();
+  }
+
+  /** A failed switch leaves the flag as it was, and the next tap switches from there. */
+  private async settleOnFailure(step: () => Promise<void>): Promise<void> {
+    try {
+      await step();
+    } catch (error) {
+      this.wanted = this.isPlaying;
+      throw error;
+    }
   }
 
   /** The player's last operation: nothing may follow it. */

@@ -43,7 +43,7 @@ describe("GPGS", () => {
       [ABSOLUTE, 0],
       [RELATIVE, 2750],
     ]);
-    expect(games.showLeaderboard.mock.calls).toEqual([[ABSOLUTE], [RELATIVE]]);
+    expect(games.showLeaderboard.mock.calls.map((c) => c[0])).toEqual([ABSOLUTE, RELATIVE]);
   });
 
   it("_signIn prints a platform refusal and completes; any other failure escapes without a line", async () => {
@@ -114,6 +114,22 @@ describe("GPGS", () => {
         foreground: 0xff757575,
         fontSize: 22,
       });
+    },
+  );
+
+  it.each([
+    ["signed in", async () => true],
+    ["signed out", async () => false],
+  ])(
+    "_showLeaderboard, %s, shows nothing once the asking page is no longer on top",
+    async (_n, isSignedIn) => {
+      const { gpgs, games, toasts } = makeGpgs({ isSignedIn });
+      let onTop = true;
+      const shown = gpgs._showLeaderboard(true, () => onTop);
+      onTop = false;
+      await shown;
+      expect(games.showLeaderboard).not.toHaveBeenCalled();
+      expect(toasts).toEqual([]);
     },
   );
 

@@ -49,11 +49,16 @@ export class GPGS {
     }
   }
 
-  /** Signed in: the mode's leaderboard. Otherwise the sign-in toast, which never opens it later. */
-  async _showLeaderboard(isAbsolute: boolean): Promise<void> {
-    if (await this._isSignedIn()) {
+  /**
+   * Signed in: the mode's leaderboard. Otherwise the sign-in toast, which never opens it later. Either comes
+   * up only while `stillWanted` holds (the asking page is still on top when the answers arrive).
+   */
+  async _showLeaderboard(isAbsolute: boolean, stillWanted: () => boolean = () => true): Promise<void> {
+    const signedIn = await this._isSignedIn();
+    if (!stillWanted()) return;
+    if (signedIn) {
       try {
-        await this.client.showLeaderboard(this.leaderboardOf(isAbsolute));
+        await this.client.showLeaderboard(this.leaderboardOf(isAbsolute), stillWanted);
         console.log("Leaderboard displayed");
       } catch (error) {
         console.log(`Failed to show leaderboard: ${error}`);

@@ -72,9 +72,9 @@ describe("RaisedButton", () => {
       1,
     ],
     [
-      "moving beyond the slop cancels the long press but still taps on release",
+      "moving beyond the slop is neither a long press nor a tap on release",
       [["down", 50, 50], ["move", 65, 50], ["wait", 600], ["up"]],
-      1,
+      0,
       0,
     ],
     [
@@ -101,9 +101,11 @@ describe("RaisedButton", () => {
     expect(onLongPress).toHaveBeenCalledTimes(1);
   });
 
-  it("without a long-press handler a long hold is a tap", () => {
+  it("without a long-press handler a long hold is a tap, and a drift beyond the slop is not", () => {
     const { onTap, play } = setup(false);
     play([["down", 50, 50], ["wait", 2000], ["up"]]);
+    expect(onTap).toHaveBeenCalledTimes(1);
+    play([["down", 50, 50], ["move", 50, 62], ["up"]]);
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 

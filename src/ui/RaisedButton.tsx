@@ -6,7 +6,7 @@ import "./raisedButton.css";
 
 /** How long a press is held before it counts as a long press. */
 export const LONG_PRESS_MS = 500;
-/** How far a pointer may wander from where it went down before the press stops being a long press. */
+/** How far a pointer may wander from where it went down before the press is neither a tap nor a long press. */
 export const PRESS_SLOP_PX = 10;
 
 export interface RaisedButtonProps {
@@ -102,11 +102,8 @@ export function RaisedButton(props: RaisedButtonProps) {
       endPress();
       return;
     }
-    const wandered = Math.hypot(e.clientX - current.x, e.clientY - current.y) > PRESS_SLOP_PX;
-    if (wandered && current.timer !== null) {
-      clearTimeout(current.timer);
-      current.timer = null;
-    }
+    // A press that drifts beyond the slop was not meant for this button: it ends without a tap.
+    if (Math.hypot(e.clientX - current.x, e.clientY - current.y) > PRESS_SLOP_PX) endPress();
   };
 
   const onPointerUp = (e: JSX.TargetedPointerEvent<HTMLButtonElement>) => {

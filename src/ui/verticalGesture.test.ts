@@ -45,7 +45,7 @@ describe("vertical gesture", () => {
       ["tap 30"],
     ],
     [
-      "a drag starts past the slop; the slop moves nothing and each move after it is one update",
+      "a drag starts past the slop and counts from the press, the slop included; each move after it is one update",
       [
         ["down", 50, 100],
         ["move", 50, 81],
@@ -54,7 +54,7 @@ describe("vertical gesture", () => {
         ["move", 52, 90],
         ["up", 40],
       ],
-      ["drag -3.5", "drag 0.5", "drag 12"],
+      ["drag -19", "drag -3.5", "drag 0.5", "drag 12"],
     ],
     [
       "a press that wanders sideways is no tap, but may still become a drag",
@@ -65,7 +65,7 @@ describe("vertical gesture", () => {
         ["move", 80, 121],
         ["up", 20],
       ],
-      ["drag 2"],
+      ["drag 19", "drag 2"],
     ],
     [
       "a mouse has a smaller slop",
@@ -74,7 +74,7 @@ describe("vertical gesture", () => {
         ["move", 50, 95],
         ["move", 50, 90],
       ],
-      ["drag -5"],
+      ["drag -5", "drag -5"],
     ],
     [
       "a second pointer neither takes over nor taps while the first drives",
@@ -91,7 +91,7 @@ describe("vertical gesture", () => {
     [
       "a cancelled drag delivers nothing more",
       [["down", 50, 100], ["move", 50, 70], ["move", 50, 60], ["cancel"], ["move", 50, 40], ["up", 30]],
-      ["drag -10"],
+      ["drag -30", "drag -10"],
     ],
   ])("%s", (_name, steps, expected) => {
     expect(play(steps)).toEqual(expected);

@@ -2,10 +2,10 @@
  * How a press becomes a tap or a vertical drag, for one pointer at a time:
  * - A press stays a tap candidate while the pointer stays within the slop of where it went down: 18 px for a
  *   finger or a pen (the platform's touch slop, so a wobbly tap stays a tap), 4 px for a precise mouse.
- * - The press becomes a drag once its vertical movement exceeds the slop. The slop itself moves nothing: the
- *   first drag update measures from the point where it was crossed, so the colour never jumps at the start
- *   and fine control begins at once. From then on every move is one drag update with the movement since the
- *   previous one, and the release is not a tap.
+ * - The press becomes a drag once its vertical movement exceeds the slop. A drag counts from where the
+ *   pointer went down: the first drag update carries the slop's pixels too, so a drag of 100 px moves by
+ *   100 and a short flick moves at all. From then on every move is one drag update with the movement since
+ *   the previous one, and the release is not a tap.
  * - A press that wanders sideways beyond the slop is no longer a tap; it may still become a drag.
  */
 
@@ -63,6 +63,7 @@ export class VerticalGesture {
     if (this.handlers().onDragUpdate && Math.abs(y - p.y) > p.slop) {
       p.phase = "dragging";
       p.lastY = y;
+      this.handlers().onDragUpdate?.(y - p.y);
       return;
     }
     if (Math.hypot(x - p.x, y - p.y) > p.slop) p.phase = "wandered";
