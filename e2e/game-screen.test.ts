@@ -115,24 +115,28 @@ test.describe("at 400 × 800", () => {
     expect(await sliderValue(page, "Brightness")).toBe(0);
   });
 
-  test("a touch drag moves a channel by the distance dragged past the slop, both ways", async ({ page }) => {
+  test("a touch drag moves a channel by the whole distance dragged, the slop included, both ways", async ({
+    page,
+  }) => {
     await openGame(page, "Absolute");
     const green = await box(slider(page, "Green"));
     const x = green.x + 52;
     const y0 = green.y + 52;
-    // 20 px to get past the 18 px slop, then ten updates of 5 px up.
-    await touchDrag(page, x, y0, [y0 - 20, ...Array.from({ length: 10 }, (_, i) => y0 - 25 - 5 * i)]);
-    expect(await sliderValue(page, "Green")).toBe(50);
+    // 100 px up in updates of 20: the first one also crosses the 18 px slop.
+    await touchDrag(page, x, y0, [y0 - 20, y0 - 40, y0 - 60, y0 - 80, y0 - 100]);
+    expect(await sliderValue(page, "Green")).toBe(100);
     await touchDrag(page, x, y0, [y0 + 20, y0 + 35, y0 + 50]);
-    expect(await sliderValue(page, "Green")).toBe(20);
-    expect(await backgroundRgb(page)).toEqual([0, 20, 0]);
+    expect(await sliderValue(page, "Green")).toBe(50);
+    // A short flick just past the slop moves by its length.
+    await touchDrag(page, x, y0, [y0 - 19]);
+    expect(await backgroundRgb(page)).toEqual([0, 69, 0]);
 
     const bar = await box(slider(page, "Brightness"));
     await touchDrag(page, bar.x + 100, bar.y + 45, [bar.y + 25, bar.y + 13]);
-    expect(await backgroundRgb(page)).toEqual([12, 32, 12]);
+    expect(await backgroundRgb(page)).toEqual([32, 101, 32]);
   });
 
-  test("a sub-pixel drag moves nothing, however long, yet hides the target in Absolute Perception", async ({
+  test("sub-pixel drag updates move nothing, however many, and the drag hides the target in Absolute", async ({
     page,
   }) => {
     await openGame(page, "Absolute");
@@ -144,7 +148,8 @@ test.describe("at 400 × 800", () => {
       y0 - 19,
       ...Array.from({ length: 40 }, (_, i) => y0 - 19.9 - 0.9 * i),
     ]);
-    expect(await backgroundRgb(page)).toEqual([0, 0, 0]);
+    // The first update carries the 19 px from the press; each later one is truncated to nothing.
+    expect(await backgroundRgb(page)).toEqual([19, 0, 0]);
     await expectTargetHidden(page);
     await page.screenshot({ path: "screenshots/game-absolute-hidden.png" });
   });
@@ -168,7 +173,7 @@ test.describe("at 400 × 800", () => {
     await step(-150, -3);
     await t.end();
     await t.detach();
-    expect(await backgroundRgb(page)).toEqual([160, 0, 6]);
+    expect(await backgroundRgb(page)).toEqual([180, 0, 26]);
   });
 
   test("only the drawn shapes take touches, not the corners of their boxes", async ({ page }) => {

@@ -58,7 +58,9 @@ test.describe("the screen graph", () => {
   });
 
   for (const mode of ["Relative Perception", "Absolute Perception"]) {
-    test(`"${mode}" pushes a game over the start screen, which keeps ticking below it`, async ({ page }) => {
+    test(`"${mode}" pushes a game over the start screen, which waits below it without ticking`, async ({
+      page,
+    }) => {
       await openPaused(page);
       await page.getByRole("button", { name: mode }).tap();
       await expect(gameShown(page)).toHaveCount(1);
@@ -67,8 +69,8 @@ test.describe("the screen graph", () => {
       const below = startScreens(page);
       await expect(below).toHaveCount(1);
       const before = await backgroundOf(below);
-      await page.clock.runFor(2000);
-      expect(await backgroundOf(below)).not.toBe(before);
+      await page.clock.runFor(6000);
+      expect(await backgroundOf(below)).toBe(before);
     });
   }
 
@@ -149,13 +151,12 @@ test.describe("the screen graph", () => {
     expect(await backgroundOf(upper)).toBe("rgb(33, 150, 243)");
     await page.screenshot({ path: "screenshots/home-second-start.png" });
 
-    // Both tick, each with its own colour.
+    // Only the top one ticks; the covered one keeps its colour until it is on top again.
     const before = [await backgroundOf(lower), await backgroundOf(upper)];
     await page.clock.runFor(2000);
     const after = [await backgroundOf(lower), await backgroundOf(upper)];
-    expect(after[0]).not.toBe(before[0]);
+    expect(after[0]).toBe(before[0]);
     expect(after[1]).not.toBe(before[1]);
-    expect(after[0]).not.toBe(after[1]);
 
     // A mode button on the second start screen: start, start, game; back returns to the second one.
     await page.getByRole("button", { name: "Absolute Perception" }).tap();

@@ -22,7 +22,7 @@ export type PagePhase = "entering" | "shown" | "popped" | "replaced";
 export interface Page {
   readonly id: number;
   readonly screen: Screen;
-  readonly state: ScreenState;
+  state: ScreenState;
   phase: PagePhase;
   /** Set the moment the page asks to leave: from then on it takes no input and its requests are dropped. */
   leaving: boolean;
@@ -116,18 +116,17 @@ export class NavigationStack extends Notifier {
     super.notify();
   }
 
-  private navigationOf(page: () => Page): Navigation {
+  private navigationOf(page: Page): Navigation {
     // A request counts only from the page on top that has not asked to leave; asking makes it inert at once.
     const take = (): boolean => {
-      const p = page();
-      if (p !== this.active) return false;
-      p.leaving = true;
+      if (page !== this.active) return false;
+      page.leaving = true;
       return true;
     };
     return {
       push: (build) => {
         if (!take()) return;
-        page().leaving = false;
+        page.leaving = false;
         this.history.pushEntry();
         this.enter(build);
       },
@@ -137,7 +136,7 @@ export class NavigationStack extends Notifier {
       pop: () => {
         if (!take()) return;
         if (this.stack.length <= 1) {
-          page().leaving = false;
+          page.leaving = false;
           this.history.leaveApp();
         } else {
           this.notify();
@@ -145,9 +144,8 @@ export class NavigationStack extends Notifier {
         }
       },
       whileOnTop: () => {
-        const p = page();
-        const turn = p.turn;
-        return () => p === this.active && p.turn === turn;
+        const turn = page.turn;
+        return () => page === this.active && page.turn === turn;
       },
     };
   }
@@ -188,9 +186,10 @@ export class NavigationStack extends Notifier {
     const timers = new PausableTimers(this.timers);
     // Paused until the stack has settled who is on top; a page comes in on top, so it starts at once.
     timers.setPaused(this.hidden);
-    let page: Page | null = null;
-    const state = this.createState(screen, { navigation: this.navigationOf(() => page!), timers });
-    page = { id, screen, state, phase, leaving: false, turn: 0, onTop: true, timers };
+    const unborn: ScreenState = { subscribe: () => () => {}, dispose: () => {} };
+    const page: Page = { id, screen, state: unborn, phase, leaving: false, turn: 0, onTop: true, timers };
+    // The state may ask for things while it is set up (the end screen opens its leaderboard at once).
+    page.state = this.createState(screen, { navigation: this.navigationOf(page), timers });
     return page;
   }
 

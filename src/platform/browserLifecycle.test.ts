@@ -15,10 +15,13 @@ describe("browserLifecycle", () => {
     setVisibility("visible");
     window.dispatchEvent(new Event("blur"));
     window.dispatchEvent(new Event("pagehide"));
-    expect(seen).toEqual(["paused", "resumed", "paused"]);
+    // The first show of a page is not a return; one from the back-forward cache is.
+    window.dispatchEvent(Object.assign(new Event("pageshow"), { persisted: false }));
+    window.dispatchEvent(Object.assign(new Event("pageshow"), { persisted: true }));
+    expect(seen).toEqual(["paused", "resumed", "paused", "resumed"]);
     remove();
     setVisibility("hidden");
     window.dispatchEvent(new Event("pagehide"));
-    expect(seen).toHaveLength(3);
+    expect(seen).toHaveLength(4);
   });
 });
