@@ -1,6 +1,12 @@
 import { expect, test } from "@playwright/test";
 import { debugBaseURL } from "../playwright.config";
-import { backToStart, leakProblems, measure, openAndLeaveGames, runSoak } from "../scripts/soak/driver.mjs";
+import {
+  backToStart,
+  leakProblems,
+  leaveGamesByEveryExit,
+  measure,
+  runSoak,
+} from "../scripts/soak/driver.mjs";
 
 // The short, fixed-seed run; `npm run soak` is the long one for before releases.
 test.use({ serviceWorkers: "block" });
@@ -16,7 +22,7 @@ test("a seeded monkey leaves every check green and nothing alive behind", async 
   const afterSoak = await measure(page);
   expect(leakProblems(result.baseline, afterSoak)).toEqual([]);
 
-  await openAndLeaveGames(page, 100);
+  await leaveGamesByEveryExit(page, 15);
   await backToStart(page);
   expect(leakProblems(afterSoak, await measure(page))).toEqual([]);
 });

@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium } from "@playwright/test";
 import { findChromium } from "./lib/chromium.mjs";
-import { backToStart, leakProblems, measure, openAndLeaveGames, runSoak } from "./soak/driver.mjs";
+import { backToStart, leakProblems, leaveGamesByEveryExit, measure, runSoak } from "./soak/driver.mjs";
 
 function arg(name, fallback) {
   const i = process.argv.indexOf(`--${name}`);
@@ -14,7 +14,8 @@ function arg(name, fallback) {
 
 const seed = arg("seed", Date.now() % 100000);
 const minutes = arg("minutes", 3);
-const port = 4319;
+// Parallel checkouts can run their own soak on their own port.
+const port = Number(process.env.SOAK_PORT ?? 4319);
 const outDir = mkdtempSync(join(tmpdir(), "tinsoro-soak-"));
 
 function run(cmd, args, env = {}) {
@@ -61,7 +62,7 @@ try {
   });
   await backToStart(page);
   const afterSoak = await measure(page);
-  await openAndLeaveGames(page, 100);
+  await leaveGamesByEveryExit(page, 50);
   await backToStart(page);
   const afterGames = await measure(page);
   const leaks = [...leakProblems(result.baseline, afterSoak), ...leakProblems(afterSoak, afterGames)];

@@ -30,4 +30,9 @@ export function backToStart(page: Page): Promise<void>;
 export const LAZY_SINGLETON_LISTENERS: string[];
 export function leakProblems(before: Measure, after: Measure, heapSlack?: number): string[];
 export function measure(page: Page): Promise<Measure>;
-export function openAndLeaveGames(page: Page, n: number): Promise<void>;
+export const GAME_EXITS: Record<
+  "back arrow" | "Restart" | "Home",
+  (page: Page, mode: string) => Promise<void>
+>;
+export function warmUp(page: Page): Promise<void>;
+export function leaveGamesByEveryExit(page: Page, rounds: number): Promise<void>;

@@ -149,6 +149,8 @@ export async function runSoak({ page, baseURL, seed, durationMs, log = () => {} 
     await page.locator("html[data-app=live]").waitFor({ state: "attached" });
     await page.getByRole("heading", { name: "Tinsoro" }).first().waitFor({ timeout: 10_000 });
     await page.clock.runFor(500);
+    // Code and caches that every screen loads once are not a leak: the baseline comes after one of each.
+    await warmUp(page);
     baseline = await measure(page);
     documents += 1;
     await page.evaluate((n) => {
@@ -452,9 +454,11 @@ export async function backToStart(page) {
  */
 export const LAZY_SINGLETON_LISTENERS = ["window:popstate"];
 
-/** Leak verdicts: counts back to the baseline, heap within `heapSlack` bytes. */
+/** Leak verdicts: pages, timers, subscriptions and listeners back to the baseline, heap within `heapSlack` bytes. */
 export function leakProblems(before, after, heapSlack = 1024 * 1024) {
   const problems = [];
+  if (after.stack.length > before.stack.length)
+    problems.push(`pages: ${before.stack.join(",")} before, ${after.stack.join(",")} after`);
   for (const key of ["timers", "subscriptions"]) {
     if (after[key] > before[key]) problems.push(`${key}: ${before[key]} before, ${after[key]} after`);
   }
@@ -485,14 +489,67 @@ export async function measure(page) {
   return { ...counts, heap: usedSize };
 }
 
-/** Opens and leaves `n` games from the start screen. */
-export async function openAndLeaveGames(page, n) {
-  for (let i = 0; i < n; i++) {
-    const mode = i % 2 === 0 ? "Relative Perception" : "Absolute Perception";
-    await page.getByRole("button", { name: mode }).tap();
+const tapButton = (page, name) => page.getByRole("button", { name, exact: true }).tap();
+
+/** Closes what came up over the top page (a leaderboard panel, a test interstitial) with the back action. */
+async function closeOverlays(page) {
+  for (let i = 0; i < 4; i++) {
+    await page.clock.runFor(300);
+    // The panel's code loads on the real clock the first time.
+    await page.waitForTimeout(50);
+    if ((await page.locator("[role=dialog]").count()) === 0) return;
+    await page.goBack();
+  }
+}
+
+/** Plays a game of `mode` until its countdown runs out and the end screen is on top, uncovered. */
+async function playToEnd(page, mode) {
+  if (mode !== null) await tapButton(page, mode);
+  await page.clock.runFor(62_000);
+  await page.getByRole("heading", { name: "Game Over" }).waitFor();
+  await closeOverlays(page);
+}
+
+/** The ways out of a game, each one round from the start screen back to it. */
+export const GAME_EXITS = {
+  "back arrow": async (page, mode) => {
+    await tapButton(page, mode);
+    await page.clock.runFor(1500);
+    await tapButton(page, "Back");
+    await page.clock.runFor(400);
+  },
+  Restart: async (page, mode) => {
+    await playToEnd(page, mode);
+    await tapButton(page, "Restart");
     await page.clock.runFor(1500);
     await page.goBack();
     await page.clock.runFor(400);
-  }
-  await page.clock.runFor(1000);
+  },
+  Home: async (page, mode) => {
+    await playToEnd(page, mode);
+    await tapButton(page, "Home");
+    await page.clock.runFor(1500);
+    await page.goBack();
+    await page.clock.runFor(400);
+  },
+};
+
+/** One visit of every screen and every way out of a game, from the start screen back to it. */
+export async function warmUp(page) {
+  await tapButton(page, "Tutorial");
+  await page.clock.runFor(400);
+  await tapButton(page, "Back");
+  await page.clock.runFor(400);
+  for (const [i, exit] of Object.values(GAME_EXITS).entries())
+    await exit(page, i % 2 === 0 ? "Relative Perception" : "Absolute Perception");
+  // Toasts run out.
+  await page.clock.runFor(12_000);
+}
+
+/** `rounds` games left by each exit in turn: back arrow, Restart (then the back action), Home (then back). */
+export async function leaveGamesByEveryExit(page, rounds) {
+  for (const exit of Object.values(GAME_EXITS))
+    for (let i = 0; i < rounds; i++)
+      await exit(page, i % 2 === 0 ? "Relative Perception" : "Absolute Perception");
+  await page.clock.runFor(12_000);
 }
