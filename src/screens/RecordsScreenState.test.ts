@@ -15,7 +15,7 @@ function setUp(forgetResult = true) {
     read: vi.fn(async () => reads.shift() ?? empty),
     forget: vi.fn(async () => forgetResult),
   };
-  const navigation = { push: vi.fn(), replace: vi.fn(), pop: vi.fn() };
+  const navigation = { push: vi.fn(), replace: vi.fn(), pop: vi.fn(), whileOnTop: () => () => true };
   const state = new RecordsScreenState({ records, navigation });
   const rebuilds = vi.fn();
   state.subscribe(rebuilds);
