@@ -310,7 +310,7 @@ describe("the site", () => {
   it("serves the build with the headers it made for hosts, the app for deep links, the API without CORS", async () => {
     const dir = mkdtempSync(join(tmpdir(), "tinsoro-site-"));
     dirs.push(dir);
-    writeFileSync(join(dir, "index.html"), "<p>app</p>");
+    writeFileSync(join(dir, "index.html"), "<html><head></head><body><p>app</p></body></html>");
     writeFileSync(join(dir, "app-12345678.js"), "1");
     writeFileSync(
       join(dir, "_headers"),
@@ -342,7 +342,9 @@ describe("the site", () => {
       "1",
       "public, max-age=31536000, immutable",
     ]);
-    expect((await h.app.inject({ url: "/records" })).body).toContain("<p>app</p>");
+    // The page served by the service is marked, so the app talks to it; deep links get the same page.
+    expect(page.body).toContain('<meta name="tinsoro-service"');
+    expect((await h.app.inject({ url: "/records" })).body).toBe(page.body);
     expect((await h.app.inject({ url: "/missing.js" })).statusCode).toBe(404);
     expect((await h.app.inject({ url: "/_headers" })).statusCode).toBe(404);
 

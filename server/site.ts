@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import fastifyStatic from "@fastify/static";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply } from "fastify";
 
 /** One rule of a `_headers` file: a path, or a prefix ending in `*`, and the headers it adds. */
 interface HeaderRule {
@@ -44,6 +44,14 @@ const API_HEADERS = {
   "Cache-Control": "no-store",
 };
 
+/**
+ * Marks the page as served by our service, so the app talks to it; a static host's copy has no mark and
+ * keeps the stand-in. A meta element needs no change to the page's policy.
+ */
+export function markServed(html: string): string {
+  return html.replace(/<head>/i, '<head>\n    <meta name="tinsoro-service" content="api/" />');
+}
+
 /** The host configuration (`_headers`, `_nginx.conf`) stays private. */
 const hidden = (path: string) => path.split("/").some((part) => part.startsWith("_"));
 
@@ -66,10 +74,14 @@ export async function serveSite(app: FastifyInstance, staticDir: string | undefi
     app.setNotFoundHandler((_request, reply) => reply.status(404).send({ error: "Not found" }));
     return;
   }
+  const page = markServed(readFileSync(join(staticDir!, "index.html"), "utf8"));
+  const sendPage = (reply: FastifyReply) => reply.type("text/html; charset=utf-8").send(page);
+  app.get("/", (_request, reply) => sendPage(reply));
+  app.get("/index.html", (_request, reply) => sendPage(reply));
   // The host configuration itself is not served.
   await app.register(fastifyStatic, {
     root: staticDir!,
-    index: ["index.html"],
+    index: false,
     wildcard: true,
     cacheControl: false,
     allowedPath: (path) => !hidden(path),
@@ -84,7 +96,7 @@ export async function serveSite(app: FastifyInstance, staticDir: string | undefi
       !/\.[a-z0-9]+$/i.test(path) &&
       !hidden(path)
     ) {
-      return reply.type("text/html").sendFile("index.html");
+      return sendPage(reply);
     }
     return reply.status(404).send({ error: "Not found" });
   });

@@ -1,3 +1,4 @@
+import type { Mode } from "../core/index";
 import type { AdsClient } from "../platform/ads";
 import { adsFailureOf } from "../platform/adsSwitches";
 import { browserAds } from "../platform/browserAds";
@@ -5,10 +6,14 @@ import { browserAudioPlayer } from "../platform/browserAudio";
 import { browserGames, gamesModeOf } from "../platform/browserGames";
 import { browserLifecycle } from "../platform/browserLifecycle";
 import { httpDailyApi } from "../platform/dailyApi";
+import { safeLocalStorage } from "../platform/deviceData";
+import { friendlyName } from "../platform/friendlyName";
+import type { GamesClient } from "../platform/games";
 import { browserHistory } from "../platform/history";
 import { houseAds, houseMessageSource } from "../platform/houseAds";
 import { browserOrientation } from "../platform/orientation";
 import { randomSeed, seededRandom, systemRandom } from "../platform/random";
+import { serviceGames } from "../platform/serviceGames";
 import { browserShare } from "../platform/share";
 import { globalTimers } from "../platform/timers";
 import { deviceOf, houseMessages } from "../services/houseMessages";
@@ -39,9 +44,12 @@ function browserAdsClient(switches: readonly string[]): AdsClient {
  */
 export function browserPlatform(params: URLSearchParams): AppPlatform {
   const seed = params.get("seed");
+  const games = gamesClient(params);
   // `?seed=N`: the first game plays seed N, the next N + 1, and so on; the interstitial rolls follow N too.
   let nextSeed = seed === null ? null : Number(seed) >>> 0;
-  const gameSeeds = () => (nextSeed === null ? randomSeed() : nextSeed++ >>> 0);
+  // A seed the online service drew comes first: only its games are ranked.
+  const gameSeeds = (mode: Mode) =>
+    games.takeSeed?.(mode) ?? (nextSeed === null ? randomSeed() : nextSeed++ >>> 0);
   const random = seed === null ? systemRandom() : seededRandom(Number(seed));
   const reducedMotion = window.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false;
   return {
@@ -50,19 +58,40 @@ export function browserPlatform(params: URLSearchParams): AppPlatform {
     gameSeeds,
     newRandom: systemRandom,
     ads: browserAdsClient(params.getAll("ads")),
-    games: browserGames({
-      mode: gamesModeOf(params.get("games")),
-      timers: globalTimers,
-      leaderboardNames: {
-        [settings.relativeLeaderboardId]: "Relative Perception",
-        [settings.absoluteLeaderboardId]: "Absolute Perception",
-      },
-    }),
+    games,
     audio: { createAudioPlayer: () => browserAudioPlayer(), lifecycle: browserLifecycle() },
     orientation: browserOrientation(),
     history: browserHistory(),
     transitionMs: reducedMotion ? 0 : theme.transitionMs,
     share: browserShare(),
-    daily: httpDailyApi(),
+    daily: httpDailyApi({ token: () => games.token?.() ?? null }),
   };
+}
+
+const MODE_NAMES = { relative: "Relative Perception", absolute: "Absolute Perception" } as const;
+
+/**
+ * Our own service when it served this page (it marks the page), else the stand-in, which a static host and
+ * the `?games=` switches get.
+ */
+function gamesClient(params: URLSearchParams): GamesClient & { token?: () => string | null } {
+  const served = document.querySelector('meta[name="tinsoro-service"]') !== null;
+  if (served && params.get("games") === null) {
+    const names = systemRandom();
+    return serviceGames({
+      timers: globalTimers,
+      modeOf: (id) => (id === settings.absoluteLeaderboardId ? "absolute" : "relative"),
+      modeNames: MODE_NAMES,
+      suggestName: () => friendlyName((n) => names.nextInt(n)),
+      storage: safeLocalStorage(),
+    });
+  }
+  return browserGames({
+    mode: gamesModeOf(params.get("games")),
+    timers: globalTimers,
+    leaderboardNames: {
+      [settings.relativeLeaderboardId]: MODE_NAMES.relative,
+      [settings.absoluteLeaderboardId]: MODE_NAMES.absolute,
+    },
+  });
 }

@@ -1,3 +1,4 @@
+import type { Mode } from "../core/index";
 import type { AdsClient } from "../platform/ads";
 import type { DailyApi } from "../platform/dailyApi";
 import type { GamesClient } from "../platform/games";
@@ -13,8 +14,8 @@ export interface AppPlatform {
   readonly timers: Timers;
   /** Rolls that are not the game's (the interstitial at game over). */
   readonly random: Random;
-  /** The seed of each new game. */
-  readonly gameSeeds: () => number;
+  /** The seed of each new game in a mode (the online service's, when it has one ready). */
+  readonly gameSeeds: (mode: Mode) => number;
   readonly newRandom: () => Random;
   readonly ads: AdsClient;
   readonly games: GamesClient;

@@ -6,7 +6,14 @@
  */
 import type { Navigation, ScreenState } from "../app/screen";
 import type { ArgbColor } from "../core/color";
-import { type GameDraws, GameEngine, type GameResult, type GameValues, type Step } from "../core/index";
+import {
+  type GameDraws,
+  GameEngine,
+  type GameResult,
+  type GameValues,
+  type Mode,
+  type Step,
+} from "../core/index";
 import { INTERSTITIAL_CHANCE, PAUSE_MS, TICK_MS } from "../core/rules";
 import type { RecordedRun } from "../core/types";
 import type { AdsClient, BannerAd, InterstitialAd } from "../platform/ads";
@@ -29,7 +36,7 @@ export interface GameCollaborators {
   /** The interstitial roll's own source: never the game's draws, so an ad never changes a replay. */
   readonly random: Random;
   /** The seed of a game whose screen names none. */
-  readonly seeds: () => number;
+  readonly seeds: (mode: Mode) => number;
   /** Scripted draws in place of the seed's (tests only; such a game does not replay). */
   readonly draws?: GameDraws;
   readonly timers: Timers;
@@ -54,8 +61,8 @@ export class ColorPerceptionScreenState extends Notifier implements ScreenState 
     private readonly deps: GameCollaborators,
   ) {
     super();
-    const seed = widget.seed ?? deps.seeds();
-    this.engine = new GameEngine(widget.isAbsolute ? "absolute" : "relative", seed, { draws: deps.draws });
+    const mode: Mode = widget.isAbsolute ? "absolute" : "relative";
+    this.engine = new GameEngine(mode, widget.seed ?? deps.seeds(mode), { draws: deps.draws });
     this.ads = new GameAds({
       ads: deps.ads,
       adUnits: deps.adUnits,

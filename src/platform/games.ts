@@ -1,4 +1,5 @@
 /** The games-services client (Play Games on native): what the game asks of it. */
+import type { Mode, RecordedRun } from "../core/index";
 
 /** A refusal by the platform: carries a code, a message and details. */
 export class PlatformError extends Error {
@@ -17,11 +18,19 @@ export class PlatformError extends Error {
 }
 
 export interface GamesClient {
-  /** Resolves with an optional text; a platform refusal rejects with a PlatformError. */
-  signIn(): Promise<string | null>;
+  /**
+   * Resolves with an optional text; a platform refusal rejects with a PlatformError. A silent sign-in (at
+   * start) only restores a player; an interactive one (the toast's tap) may ask the player.
+   */
+  signIn(options?: { readonly interactive?: boolean }): Promise<string | null>;
   /** An absent answer counts as not signed in. */
   isSignedIn(): Promise<boolean | null>;
-  submitScore(leaderboardId: string, score: number): Promise<string | null>;
+  /** A verifying service ranks the recorded run's replay and ignores the score. */
+  submitScore(leaderboardId: string, score: number, run?: RecordedRun): Promise<string | null>;
   /** `stillWanted` is asked once the answer is in: a panel nobody waits for any more is not shown. */
   showLeaderboard(leaderboardId: string, stillWanted?: () => boolean): Promise<void>;
+  /** The seed the service drew for the next game in a mode, when one is ready; else null (a local seed). */
+  takeSeed?(mode: Mode): number | null;
+  /** False for a game the service cannot rank (its run was never started online). */
+  isRanked?(run: RecordedRun): boolean;
 }

@@ -7,7 +7,10 @@ import type { EndScreen } from "./EndScreen";
 import { StartScreen } from "./StartScreen";
 
 export interface EndCollaborators {
-  readonly gpgs: { _showLeaderboard(isAbsolute: boolean, stillWanted: () => boolean): Promise<void> };
+  readonly gpgs: {
+    _showLeaderboard(isAbsolute: boolean, stillWanted: () => boolean): Promise<void>;
+    readonly unrankedNote?: string | null;
+  };
   readonly navigation: Navigation;
   readonly sharer?: Pick<ResultSharer, "challengeFor" | "share">;
 }
@@ -23,8 +26,12 @@ export class EndScreenState extends Notifier implements ScreenState {
 
   private challengeId: Promise<string | null> = Promise.resolve(null);
 
+  /** Read at game over, before a later game sets it again. */
+  private unrankedNote: string | null = null;
+
   /** Once per end screen, never on a rebuild. */
   initState(): void {
+    this.unrankedNote = this.deps.gpgs.unrankedNote ?? null;
     this.showLeaderboard();
     const { outcome } = this.widget;
     // Asked for now, so the link is ready by the time the player taps "Share".
@@ -47,9 +54,10 @@ export class EndScreenState extends Notifier implements ScreenState {
     return `You ${formatScore(outcome.result.score)} · Them ${formatScore(outcome.challenger.score)}`;
   }
 
+  /** Why this game is not on a leaderboard, if it is not: a practice game, or one that could not start online. */
   get practiceNote(): string | null {
     const outcome = this.widget.outcome;
-    if (!outcome?.practice) return null;
+    if (!outcome?.practice) return this.unrankedNote;
     return outcome.daily === null
       ? "Practice: not on the leaderboard"
       : `Practice: daily ${outcome.daily} was already played`;

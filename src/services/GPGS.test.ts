@@ -12,6 +12,7 @@ function makeGpgs(client: Partial<GamesClient> = {}) {
     isSignedIn: vi.fn<GamesClient["isSignedIn"]>(client.isSignedIn ?? (async () => true)),
     submitScore: vi.fn<GamesClient["submitScore"]>(async () => null),
     showLeaderboard: vi.fn<GamesClient["showLeaderboard"]>(async () => {}),
+    ...(client.isRanked && { isRanked: client.isRanked }),
   };
   const toasts: ToastContent[] = [];
   const binds = vi.fn();
@@ -44,6 +45,20 @@ describe("GPGS", () => {
       [RELATIVE, 2750],
     ]);
     expect(games.showLeaderboard.mock.calls.map((c) => c[0])).toEqual([ABSOLUTE, RELATIVE]);
+  });
+
+  it("hands the recorded run to the client, and notes a game the service cannot rank", async () => {
+    const run = { v: 1, mode: "relative", seed: 9, events: "t60" } as const;
+    const { gpgs, games } = makeGpgs({ isRanked: (r) => r.seed === 9 });
+    await gpgs._submitScore(1200, false, run);
+    expect(games.submitScore).toHaveBeenLastCalledWith(RELATIVE, 1200, run);
+    expect(gpgs.unrankedNote).toBeNull();
+    await gpgs._submitScore(1200, false, { ...run, seed: 10 });
+    expect(gpgs.unrankedNote).toBe("Not ranked: this game could not start online");
+    // A client that ranks everything it gets (Play Games) never notes one.
+    const native = makeGpgs();
+    await native.gpgs._submitScore(5, true, run);
+    expect(native.gpgs.unrankedNote).toBeNull();
   });
 
   it("_signIn prints a platform refusal and completes; any other failure escapes without a line", async () => {

@@ -1,3 +1,4 @@
+import type { RecordedRun } from "../core/index";
 import { type GamesClient, PlatformError } from "../platform/games";
 import { signInToast } from "./signInToast";
 import type { ToastContent } from "./ToastHost";
@@ -20,9 +21,9 @@ export class GPGS {
   }
 
   /** Only a platform refusal is caught; any other failure is left to the caller, who does not look. */
-  async _signIn(): Promise<void> {
+  async _signIn(interactive = false): Promise<void> {
     try {
-      await this.client.signIn();
+      await this.client.signIn({ interactive });
     } catch (error) {
       if (!(error instanceof PlatformError)) throw error;
       console.log(String(error));
@@ -40,9 +41,15 @@ export class GPGS {
     }
   }
 
-  async _submitScore(score: number, isAbsolute: boolean): Promise<void> {
+  /** Set at each game over for the end screen: why that game is not on the leaderboard, or null. */
+  unrankedNote: string | null = null;
+
+  async _submitScore(score: number, isAbsolute: boolean, run?: RecordedRun): Promise<void> {
+    this.unrankedNote =
+      run && this.client.isRanked?.(run) === false ? "Not ranked: this game could not start online" : null;
     try {
-      await this.client.submitScore(this.leaderboardOf(isAbsolute), score);
+      const id = this.leaderboardOf(isAbsolute);
+      await (run ? this.client.submitScore(id, score, run) : this.client.submitScore(id, score));
       console.log("Score submitted successfully");
     } catch (error) {
       console.log(`Failed to submit score: ${error}`);
@@ -65,6 +72,6 @@ export class GPGS {
       }
       return;
     }
-    this.bindToastHost().show(signInToast(() => void this._signIn()));
+    this.bindToastHost().show(signInToast(() => void this._signIn(true)));
   }
 }
