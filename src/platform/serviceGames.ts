@@ -29,7 +29,11 @@ export interface ServiceGamesUi {
   /** Resolves true once `create` accepted a name, false when the player cancels. */
   askName(suggested: string, create: (name: string) => Promise<string | null>): Promise<boolean>;
   /** Shows the panel unless `stillWanted` no longer holds once its code is in. */
-  showBoard(title: string, load: (period: Period) => Promise<Board>, stillWanted: () => boolean): Promise<void>;
+  showBoard(
+    title: string,
+    load: (period: Period) => Promise<Board>,
+    stillWanted: () => boolean,
+  ): Promise<void>;
 }
 
 export interface ServiceGamesOptions {
