@@ -1,6 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
-import { waitForLiveApp } from "./screens-support";
+import { fillOf, reachWithKeys, slider, targetCircle } from "./game-support";
+import { leaderboardPanel, openPaused, settle, waitForLiveApp } from "./screens-support";
 
 type Rgb = [number, number, number];
 
@@ -235,4 +236,66 @@ test("the Records button sits in the top-right corner and moves nothing of the s
   // The column is centred as before.
   expect(music.x + music.width / 2).toBeCloseTo(200, 0);
   await page.screenshot({ path: "test-results/records-start-400x800.png" });
+});
+
+/** Runs the game out, reads this session's best of its mode from the leaderboard the end screen opens. */
+async function endAndReadBest(page: Page): Promise<number> {
+  await page.clock.runFor(61_000);
+  await settle(page);
+  const panel = leaderboardPanel(page);
+  await expect(panel).toBeVisible();
+  const best = Number((await panel.getByText(/^[\d,]+$/).textContent())?.replace(/,/g, ""));
+  await panel.tap();
+  await expect(panel).toHaveCount(0);
+  return best;
+}
+
+async function startMode(page: Page, mode: string): Promise<void> {
+  await page.getByRole("button", { name: mode }).tap();
+  await settle(page);
+  await expect(page.getByRole("progressbar", { name: "Time left" })).toBeVisible();
+}
+
+test("three games played are on the records screen after a reload, with the right best scores", async ({
+  page,
+}) => {
+  await openPaused(page);
+
+  // A Relative game with one stage cleared, then one that runs out at once.
+  await startMode(page, "Relative Perception");
+  await reachWithKeys(page, await fillOf(targetCircle(page)));
+  await page.clock.runFor(2000);
+  const relativeBest = await endAndReadBest(page);
+  expect(relativeBest).toBeGreaterThan(1000);
+  await page.getByRole("button", { name: "Restart" }).tap();
+  await settle(page);
+  expect(await endAndReadBest(page)).toBe(relativeBest);
+
+  // An Absolute game with one answer submitted.
+  await page.getByRole("button", { name: "Home" }).tap();
+  await settle(page);
+  await startMode(page, "Absolute Perception");
+  await slider(page, "Red").focus();
+  await page.keyboard.press("PageUp");
+  await targetCircle(page).tap();
+  await page.clock.runFor(2000);
+  const absoluteBest = await endAndReadBest(page);
+
+  await page.reload();
+  await waitForLiveApp(page);
+  await page.clock.runFor(100);
+  await page.getByRole("button", { name: "Records" }).tap();
+  const tiles = page.getByRole("region", { name: "Personal best" });
+  await expect(async () => {
+    await page.clock.runFor(100);
+    await expect(tiles).toContainText("Games played: 3", { timeout: 200 });
+  }).toPass();
+  await expect(tiles).toContainText(`Relative Perception${relativeBest.toLocaleString("en-GB")}2 games`);
+  await expect(tiles).toContainText(`Absolute Perception${absoluteBest.toLocaleString("en-GB")}1 game`);
+  // The last game, stage by stage: the answered stage and the one that ran out.
+  await expect(page.getByRole("table", { name: /Each stage of the last game/ }).getByRole("row")).toHaveCount(
+    3,
+  );
+  await page.getByRole("heading", { name: "Last game" }).scrollIntoViewIfNeeded();
+  await page.screenshot({ path: "test-results/records-after-three-games.png" });
 });

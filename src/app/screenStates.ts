@@ -30,6 +30,7 @@ export const createScreenState: StateFactory = (screen, { navigation, timers }) 
         ads,
         gpgs: singletons.gpgs,
         navigation,
+        records: singletons.records,
         adUnits: { banner: settings.bannerAdUnitId, interstitial: settings.interstitialAdUnitId },
       });
       state.initState();

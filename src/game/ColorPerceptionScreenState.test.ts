@@ -46,16 +46,18 @@ describe("set-up", () => {
 
 describe("countdown", () => {
   it("ends an uncleared stage at the 61st tick with the score of stage 1", () => {
-    const { state, gpgs, navigation } = makeGame({ isAbsolute: false, targets: [MID] });
+    const { state, gpgs, navigation, records } = makeGame({ isAbsolute: false, targets: [MID] });
     vi.advanceTimersByTime(60_000);
     expect(state.secondsLeft).toBe(0);
     expect(navigation.replaced).toHaveLength(0);
     vi.advanceTimersByTime(1000);
     expect(gpgs._submitScore).toHaveBeenCalledWith(0, false, state.record());
+    expect(records.keep).toHaveBeenCalledWith(state.result());
     expect(navigation.replaced).toEqual([new EndScreen(1, false)]);
     expect(state.timer).toBeNull();
     vi.advanceTimersByTime(10_000);
     expect(gpgs._submitScore).toHaveBeenCalledOnce();
+    expect(records.keep).toHaveBeenCalledOnce();
   });
 
   it("records 0 for a clear while the countdown shows 0", () => {
@@ -272,12 +274,13 @@ describe("game over", () => {
   });
 
   it("leaving during a pause stops everything: no advance, no countdown, no submission", () => {
-    const { state, gpgs, navigation, ads } = makeGame({ isAbsolute: false, targets: [MID, MID] });
+    const { state, gpgs, navigation, ads, records } = makeGame({ isAbsolute: false, targets: [MID, MID] });
     moveToTarget(state);
     state.dispose();
     vi.advanceTimersByTime(120_000);
     expect(state.stage).toBe(1);
     expect(gpgs._submitScore).not.toHaveBeenCalled();
+    expect(records.keep).not.toHaveBeenCalled();
     expect(navigation.replaced).toHaveLength(0);
     expect(ads.banners[0]!.disposed).toBe(true);
   });

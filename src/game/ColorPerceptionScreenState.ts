@@ -44,6 +44,8 @@ export interface GameCollaborators {
   readonly ads: AdsClient;
   readonly adUnits: { readonly banner: string; readonly interstitial: string };
   readonly navigation: Navigation;
+  /** Keeps each finished game on the device (started, not awaited). */
+  readonly records?: { keep(result: GameResult): void };
 }
 
 export class ColorPerceptionScreenState extends Notifier implements ScreenState {
@@ -223,6 +225,7 @@ export class ColorPerceptionScreenState extends Notifier implements ScreenState 
     this.cancelCountdown();
     const { gpgs, random, navigation } = this.deps;
     void gpgs._submitScore(this.engine.result().score, this.isAbsolute, this.record());
+    this.deps.records?.keep(this.engine.result());
     if (random.nextDouble() < INTERSTITIAL_CHANCE) void this.onGameEnded();
     navigation.replace(() => new EndScreen(this.stage, this.isAbsolute));
   }

@@ -109,7 +109,9 @@ export function makeGame(opts: {
   const gpgs = {
     _submitScore: vi.fn(async (_score: number, _isAbsolute: boolean, _run?: RecordedRun) => {}),
   };
+  const records = { keep: vi.fn() };
   const state = new ColorPerceptionScreenState(new ColorPerceptionScreen(opts.isAbsolute), {
+    records,
     random,
     seeds: () => 1,
     draws: drawsFrom(random),
@@ -122,5 +124,5 @@ export function makeGame(opts: {
   const rebuilds = vi.fn();
   state.subscribe(rebuilds);
   state.initState();
-  return { state, random, ads, navigation, gpgs, rebuilds };
+  return { state, random, ads, navigation, gpgs, rebuilds, records };
 }

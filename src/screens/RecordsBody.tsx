@@ -156,9 +156,10 @@ function Figures({ figures: f }: { figures: RecordsOverview }) {
 }
 
 function resultOf(s: StageEntry, isAbsolute: boolean): string {
+  if (!s.cleared) return "Time out";
   if (isAbsolute)
-    return s.grade === null || s.grade === "none" ? "—" : s.grade[0].toUpperCase() + s.grade.slice(1);
-  return s.cleared ? `${s.secondsLeft} s left` : "Time out";
+    return s.grade === null || s.grade === "none" ? "No grade" : s.grade[0].toUpperCase() + s.grade.slice(1);
+  return `${s.secondsLeft} s left`;
 }
 
 function LastGame({ game }: { game: GameEntry }) {

@@ -27,8 +27,8 @@ export class GameRecords implements RecordsAccess {
       new (await import("../platform/recordStore")).RecordStore(),
   ) {}
 
-  keep(game: FinishedGame): void {
-    const entry: GameEntry = { ...game, endedAt: this.now() };
+  keep({ mode, score, stage, stages }: FinishedGame): void {
+    const entry: GameEntry = { mode, endedAt: this.now(), score, stage, stages };
     void this.run(async (store) => {
       if (store !== null && !(await store.save(entry))) console.log("Game not kept on this device");
     });
