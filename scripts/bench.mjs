@@ -6,6 +6,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium } from "@playwright/test";
+import { measureCore } from "./bench/core.mjs";
 import { measureDrag } from "./bench/drag.mjs";
 import { measureHeap } from "./bench/heap.mjs";
 import { measureLighthouse } from "./bench/lighthouse.mjs";
@@ -16,6 +17,7 @@ import { serveBuild } from "./lib/serve.mjs";
 
 /** Report sections in order: name → async ({ browser, baseUrl, outDir }) => figures. */
 const SECTIONS = {
+  core: measureCore,
   sizes: measureSizes,
   startup: measureStartup,
   drag: measureDrag,
@@ -40,7 +42,10 @@ async function main() {
     server = await serveBuild(outDir);
     browser = await chromium.launch({ executablePath: findChromium(), args: ["--no-first-run"] });
     const report = {};
+    // BENCH_SECTIONS=core,drag measures only those sections.
+    const only = process.env.BENCH_SECTIONS?.split(",").filter(Boolean);
     for (const [name, measure] of Object.entries(SECTIONS)) {
+      if (only && !only.includes(name)) continue;
       process.stderr.write(`bench: ${name}\n`);
       report[name] = await measure({ browser, baseUrl: server.url, outDir });
     }

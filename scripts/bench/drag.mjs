@@ -16,7 +16,9 @@ const SWING_PERIOD_S = 1;
 const FRAME_BUDGET_MS = 1000 / 60;
 /** A frame counts as long only past the budget by more than the clock's jitter. */
 const FRAME_JITTER_MS = 0.5;
-export const DRAG_TARGETS = { perUpdateP95Ms: 2, longFrames: 0 };
+export const DRAG_TARGETS = { perUpdateP95Ms: 0.5, frameWorkP95Ms: 4, longFrames: 0 };
+/** What the trace of a drag records: the main thread's tasks and where each frame begins. */
+const TRACE_CATEGORIES = ["toplevel", "devtools.timeline", "disabled-by-default-devtools.timeline.frame"];
 
 /**
  * Installed before the app starts; the app itself carries no probe. Each pointermove is timed from the first
@@ -106,16 +108,71 @@ function summarise(sent, updates, frames, valueSpan) {
   };
 }
 
-/** Several drags of one control: every run's figures, and the run with the median p95. */
-async function measureRuns(page, cdp, name) {
+/**
+ * The renderer main thread's work in each animation frame of a trace: the summed durations of its top-level
+ * tasks between one BeginMainThreadFrame and the next (the page's thread is the one that has those).
+ */
+function frameWork(traceEvents) {
+  const begins = traceEvents.filter((e) => e.name === "BeginMainThreadFrame");
+  const byThread = new Map();
+  for (const e of begins) byThread.set(`${e.pid}:${e.tid}`, (byThread.get(`${e.pid}:${e.tid}`) ?? 0) + 1);
+  const main = [...byThread].sort((a, b) => b[1] - a[1])[0]?.[0];
+  if (main === undefined) throw new Error("the trace holds no frame of the page");
+  const onMain = (e) => `${e.pid}:${e.tid}` === main;
+  const starts = begins.filter(onMain).map((e) => e.ts);
+  starts.sort((a, b) => a - b);
+  const tasks = traceEvents.filter(
+    (e) =>
+      onMain(e) && e.ph === "X" && e.name === "ThreadControllerImpl::RunTask" && e.cat.includes("toplevel"),
+  );
+  const work = new Array(Math.max(0, starts.length - 1)).fill(0);
+  for (const t of tasks) {
+    let lo = 0;
+    let hi = starts.length - 1;
+    if (t.ts < starts[0] || t.ts >= starts[hi]) continue;
+    while (hi - lo > 1) {
+      const mid = (lo + hi) >> 1;
+      if (starts[mid] <= t.ts) lo = mid;
+      else hi = mid;
+    }
+    work[lo] += t.dur / 1000;
+  }
+  // The first and last frames hold the press and the lift.
+  const frames = work.slice(1, -1).sort((a, b) => a - b);
+  return {
+    frames: frames.length,
+    p50: round(percentile(frames, 50)),
+    p95: round(percentile(frames, 95)),
+    max: round(frames.at(-1) ?? null),
+  };
+}
+
+/** One drag of a control under a Chrome trace: the main thread's work per frame. */
+async function tracedRun(browser, page, cdp, name) {
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  let buffer;
+  try {
+    await measureControl(page, cdp, name, SECONDS, false);
+  } finally {
+    buffer = await browser.stopTracing();
+  }
+  return frameWork(JSON.parse(buffer.toString()).traceEvents);
+}
+
+/** Several drags of one control: every run's figures, the run with the median p95, and one traced run. */
+async function measureRuns(browser, page, cdp, name) {
   const runs = [];
   for (let i = 0; i < RUNS; i++) runs.push(await measureControl(page, cdp, name, SECONDS, true));
   const byP95 = [...runs].sort((a, b) => a.perUpdateMs.p95 - b.perUpdateMs.p95);
   const median = byP95[Math.floor(byP95.length / 2)];
+  const frameWorkMs = await tracedRun(browser, page, cdp, name);
   return {
     ...median,
+    frameWorkMs,
     targetsMet:
-      median.perUpdateMs.p95 <= DRAG_TARGETS.perUpdateP95Ms && median.longFrames <= DRAG_TARGETS.longFrames,
+      median.perUpdateMs.p95 <= DRAG_TARGETS.perUpdateP95Ms &&
+      frameWorkMs.p95 <= DRAG_TARGETS.frameWorkP95Ms &&
+      median.longFrames <= DRAG_TARGETS.longFrames,
     p95OfEachRunMs: runs.map((r) => r.perUpdateMs.p95),
     longFramesOfEachRun: runs.map((r) => r.longFrames),
   };
@@ -159,8 +216,8 @@ export async function measureDrag({ browser, baseUrl }) {
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
     await measureControl(page, cdp, "Red", WARM_UP_SECONDS, false);
-    const channelButton = await measureRuns(page, cdp, "Red");
-    const brightnessBar = await measureRuns(page, cdp, "Brightness");
+    const channelButton = await measureRuns(browser, page, cdp, "Red");
+    const brightnessBar = await measureRuns(browser, page, cdp, "Brightness");
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     return {
       setup: {
@@ -170,7 +227,10 @@ export async function measureDrag({ browser, baseUrl }) {
         seconds: SECONDS,
         runsPerControl: RUNS,
         frameBudgetMs: round(FRAME_BUDGET_MS),
-        perUpdate: "wall time of one pointermove from its first listener to its last: handler and rebuild",
+        perUpdate:
+          "wall time of one pointermove from its first listener to its last: the state's update (the redraw waits for the frame)",
+        frameWork:
+          "from a Chrome trace of one more drag: the renderer main thread's top-level task time between one BeginMainThreadFrame and the next",
         longFrame: "an animation-frame interval over the budget by more than 0.5 ms",
       },
       targets: DRAG_TARGETS,

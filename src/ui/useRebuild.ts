@@ -17,6 +17,11 @@ let pointerMoves = 0;
 const waiting = new Set<() => void>();
 let frame: number | null = null;
 
+function onFrame(): void {
+  frame = null;
+  drawWaiting();
+}
+
 function drawWaiting(): void {
   if (frame !== null) cancelAnimationFrame(frame);
   frame = null;
@@ -52,7 +57,7 @@ export function useFrameRebuild(state: Subscribable): void {
     const unsubscribe = state.subscribe(() => {
       if (pointerMoves > 0) {
         waiting.add(rebuild);
-        frame ??= requestAnimationFrame(drawWaiting);
+        frame ??= requestAnimationFrame(onFrame);
       } else {
         waiting.delete(rebuild);
         rebuild();
