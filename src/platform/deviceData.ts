@@ -9,18 +9,29 @@ export const STORAGE_KEYS = {
   pendingRun: "tinsoro.pendingRun",
 } as const;
 
-/** Removes every key above; storage that is switched off or throws has nothing of ours to remove. */
+const forgetListeners = new Set<() => void>();
+
+/**
+ * Called after "Forget my data" has removed the keys: whoever holds one of those values in memory (the
+ * online player) drops it too, so the session does not go on as the forgotten player. Returns the way out.
+ */
+export function onForgotten(listener: () => void): () => void {
+  forgetListeners.add(listener);
+  return () => forgetListeners.delete(listener);
+}
+
+/** Removes every key above, then tells the holders; storage that is off or throws has nothing of ours. */
 export function forgetStoredKeys(
   storage: Pick<Storage, "removeItem"> | undefined = safeLocalStorage(),
 ): void {
-  if (storage === undefined) return;
   for (const key of Object.values(STORAGE_KEYS)) {
     try {
-      storage.removeItem(key);
+      storage?.removeItem(key);
     } catch {
       // A storage that refuses access holds nothing we could forget.
     }
   }
+  for (const listener of [...forgetListeners]) listener();
 }
 
 /** localStorage, or undefined where reading the property itself throws (storage blocked by the browser). */

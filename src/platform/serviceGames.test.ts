@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { RecordedRun } from "../core/index";
-import { STORAGE_KEYS } from "./deviceData";
+import { forgetStoredKeys, STORAGE_KEYS } from "./deviceData";
 import { PlatformError } from "./games";
 import { READY_MAX_AGE_MS, type ServiceGamesUi, serviceGames } from "./serviceGames";
 import { globalTimers } from "./timers";
@@ -106,6 +106,11 @@ describe("serviceGames", () => {
     // A later start restores the player without a word.
     const again = client({ store });
     expect(await again.games.signIn()).toBe("Happy Otter");
+    // Until the player asks the device to forget them: then this session is signed out as well.
+    forgetStoredKeys(store);
+    expect(store.getItem(STORAGE_KEYS.playerToken)).toBeNull();
+    expect(await again.games.isSignedIn()).toBe(false);
+    await expect(again.games.signIn()).rejects.toMatchObject({ code: "SIGN_IN_REQUIRED" });
   });
 
   it("shows the service's refusal of a name in the dialog and counts a cancel as no sign-in", async () => {

@@ -1,5 +1,5 @@
 import type { Mode } from "../core/index";
-import { STORAGE_KEYS } from "./deviceData";
+import { onForgotten, STORAGE_KEYS } from "./deviceData";
 import { type GamesClient, PlatformError } from "./games";
 import type { Timers } from "./timers";
 
@@ -92,6 +92,11 @@ export function serviceGames(options: ServiceGamesOptions): GamesClient & { toke
   };
 
   let player = read<{ token: string; name: string }>(STORAGE_KEYS.playerToken);
+  // "Forget my data" removed the stored player: the session stops being that player too.
+  onForgotten(() => {
+    player = null;
+    ready.clear();
+  });
   const ready = new Map<Mode, ReadyRun>();
   const requesting = new Set<Mode>();
   const taken = new Map<string, { id: string; expiresAt: number }>();

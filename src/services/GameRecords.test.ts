@@ -1,7 +1,7 @@
 import "fake-indexeddb/auto";
 import { IDBFactory } from "fake-indexeddb";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { STORAGE_KEYS } from "../platform/deviceData";
+import { onForgotten, STORAGE_KEYS } from "../platform/deviceData";
 import { GameRecords } from "./GameRecords";
 
 const finished = (score: number) => ({ mode: "absolute" as const, score, stage: 1, stages: [] });
@@ -30,7 +30,11 @@ describe("GameRecords", () => {
     localStorage.setItem(STORAGE_KEYS.playerToken, "secret");
     localStorage.setItem("unrelated", "kept");
     records.keep(finished(1000));
+    const holder = vi.fn();
+    const leave = onForgotten(holder);
     expect(await records.forget()).toBe(true);
+    leave();
+    expect(holder).toHaveBeenCalledOnce();
     expect((await records.read()).games).toEqual([]);
     expect(localStorage.getItem(STORAGE_KEYS.playerToken)).toBeNull();
     expect(localStorage.getItem("unrelated")).toBe("kept");
