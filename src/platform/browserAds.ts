@@ -7,6 +7,7 @@ import {
   loadAdError,
 } from "./ads";
 import type { AdsFailure } from "./adsSwitches";
+import { retriedOnce } from "./lazyModule";
 import type { TimerHandle, Timers } from "./timers";
 
 export const STAND_IN_LOAD_MS = 300;
@@ -24,23 +25,6 @@ type TestAdViews = typeof import("./testAdViews");
 
 /** The test ads' views load with the first ad, keeping them out of the start-up bundle. */
 const importViews = () => import("./testAdViews");
-
-/**
- * A lazily loaded module that is tried a second time before it counts as failed (a new deployment can take
- * the old file away from a page loaded before it); a failure is not kept, so a later ad tries again.
- */
-export function retriedOnce<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | null = null;
-  return () => {
-    loading ??= load()
-      .catch(() => load())
-      .catch((error: unknown) => {
-        loading = null;
-        throw error;
-      });
-    return loading;
-  };
-}
 
 const noFill = () => loadAdError(3, "com.google.android.gms.ads", "No fill.");
 const viewsMissing = () => loadAdError(0, "com.google.android.gms.ads", "Internal error.");

@@ -8,7 +8,7 @@ import {
   loadAdError,
 } from "./ads";
 import type { AdsFailure } from "./adsSwitches";
-import { retriedOnce } from "./browserAds";
+import { retriedOnce } from "./lazyModule";
 
 /** Where a house message leads: a move inside the app, or another site's page (a store). */
 export type HouseAction = { readonly open: () => void } | { readonly href: string };
