@@ -1,5 +1,8 @@
 /// <reference types="vitest/config" />
 
+import { createHash } from "node:crypto";
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import preact from "@preact/preset-vite";
 import { defineConfig, loadEnv } from "vite";
@@ -18,9 +21,34 @@ function checkSettings(mode: string): void {
 /** A build file whose name carries no content hash is precached with a content revision. */
 const CONTENT_HASHED = /-[\w-]{8}\.\w+$/;
 
+/**
+ * The content revision of each file that loads after the first visit (the music, the tutorial images): its
+ * URL carries it, so the page's caches of them never keep an old or broken copy across a change.
+ */
+function lateAssetRevisions(): Record<string, string> {
+  const dir = fileURLToPath(new URL("./public/assets/", import.meta.url));
+  const names = ["audio/bgm.mp3", ...readdirSync(dir).filter((f) => /^tutorial\d\.webp$/.test(f))];
+  return Object.fromEntries(
+    names.map((name) => [
+      name,
+      createHash("md5")
+        .update(readFileSync(join(dir, name)))
+        .digest("hex")
+        .slice(0, 8),
+    ]),
+  );
+}
+
+/** The worker answers these from the page's own caches (see src/platform/assetCache.ts) once they are in. */
+const LATE_ASSETS = [
+  { urlPattern: /\/assets\/audio\/[^/]+\.mp3(?:\?.*)?$/, cacheName: "tinsoro-music" },
+  { urlPattern: /\/assets\/tutorial\d\.webp(?:\?.*)?$/, cacheName: "tinsoro-tutorial" },
+];
+
 export default defineConfig(({ mode }) => {
   checkSettings(mode);
   return {
+    define: { __ASSET_REVISIONS__: JSON.stringify(lateAssetRevisions()) },
     // Every script and asset URL resolves from the site's root whatever the page's path (a deep link, the
     // worker's fallback page); `vite build --base /sub/` serves the game below a folder.
     base: "/",
@@ -38,7 +66,7 @@ export default defineConfig(({ mode }) => {
         // A new version waits until every window of the old one is closed: it takes effect at the next start
         // and never swaps code under a game in progress.
         registerType: "prompt",
-        // public/boot.js registers it after the first paint.
+        // The inline boot script registers it after the load event.
         injectRegister: false,
         manifest: {
           name: "Tinsoro",
@@ -57,9 +85,32 @@ export default defineConfig(({ mode }) => {
           ],
         },
         workbox: {
-          globPatterns: ["**/*.{js,css,html,svg,png,gif,mp3,webmanifest}"],
-          // The build-time renderer of the start screen is never loaded by the app.
-          globIgnores: ["**/prerender-*.js"],
+          globPatterns: ["**/*.{js,css,html,svg,png,webmanifest}"],
+          // The build-time renderer of the start screen is never loaded by the app, nor the native platform
+          // by the web app. The music and tutorial images are not part of a first visit: they are cached when
+          // first played, and after the first game or on the tutorial's first view.
+          globIgnores: [
+            "**/prerender-*.js",
+            "assets/nativePlatform-*.js",
+            "assets/audio/**",
+            "assets/tutorial*",
+          ],
+          runtimeCaching: LATE_ASSETS.map(({ urlPattern, cacheName }) => ({
+            urlPattern,
+            handler: "CacheFirst" as const,
+            options: {
+              cacheName,
+              // Only a whole file is kept: a broken or empty answer must not stick. (Serialised into sw.js.)
+              plugins: [
+                {
+                  cacheWillUpdate: async ({ response }: { response: Response }) =>
+                    response.status === 200 && (await response.clone().arrayBuffer()).byteLength > 0
+                      ? response
+                      : null,
+                },
+              ],
+            },
+          })),
           maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
           cleanupOutdatedCaches: true,
           navigateFallback: "index.html",

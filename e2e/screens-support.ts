@@ -124,7 +124,7 @@ export function silentWav(seconds = 0.5, sampleRate = 8000): Buffer {
 }
 
 export async function serveSilentMusic(page: Page): Promise<void> {
-  await page.route("**/assets/audio/bgm.mp3", (route) =>
+  await page.route("**/assets/audio/bgm.mp3*", (route) =>
     route.fulfill({ status: 200, contentType: "audio/wav", body: silentWav() }),
   );
 }

@@ -66,7 +66,7 @@ test("the music icon switches only once the track has loaded and started; both s
 }) => {
   await recordAudio(page);
   let held: Route | null = null;
-  await page.route("**/assets/audio/bgm.mp3", (route) => {
+  await page.route("**/assets/audio/bgm.mp3*", (route) => {
     held = route;
   });
   await openStart(page);
@@ -124,10 +124,12 @@ test("music that is on pauses while the page is hidden and plays on when it retu
 test("a missing track leaves the music off, its failure unhandled on the console", async ({ page }) => {
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
-  await page.route("**/assets/audio/bgm.mp3", (route) => route.fulfill({ status: 404, body: "" }));
+  await page.route("**/assets/audio/bgm.mp3*", (route) => route.fulfill({ status: 404, body: "" }));
   await openStart(page);
   await music(page).tap();
-  await expect.poll(() => errors).toEqual(["Could not load /assets/audio/bgm.mp3: HTTP 404"]);
+  await expect
+    .poll(() => errors)
+    .toEqual([expect.stringMatching(/^Could not load \/assets\/audio\/bgm\.mp3\?v=[0-9a-f]{8}: HTTP 404$/)]);
   await nextRebuild(page);
   await expect(music(page)).toHaveAttribute("aria-pressed", "false");
 });

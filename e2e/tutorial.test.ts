@@ -69,7 +69,7 @@ test("opens on page 1, swipes through five pages without wrapping, and back retu
   await openTutorial(page);
   await expect(page.getByRole("img", { name: "Page 1 of 5" })).toBeVisible();
   const first = page.getByRole("img", { name: "Tutorial animation 1" });
-  await expect(first).toHaveAttribute("src", "/assets/tutorial1.gif");
+  await expect(first).toHaveAttribute("src", /^\/assets\/tutorial1\.webp\?v=[0-9a-f]{8}$/);
   await expect(page.getByText(CAPTIONS[0]!)).toBeVisible();
   // The first dot is under the mark.
   const row = page.getByRole("img", { name: /^Page \d of 5$/ });
@@ -107,7 +107,7 @@ test("page 4 shows its own animation under its caption, fitted inside the page",
   }
   await expect(page.getByRole("img", { name: "Page 4 of 5" })).toBeVisible();
   const image = page.getByRole("img", { name: "Tutorial animation 4" });
-  await expect(image).toHaveAttribute("src", "/assets/tutorial4.gif");
+  await expect(image).toHaveAttribute("src", /^\/assets\/tutorial4\.webp\?v=[0-9a-f]{8}$/);
   await expect(image).toHaveCSS("object-fit", "contain");
   const caption = image.locator("..").getByText(CAPTIONS[3]!);
   await expect(caption).toBeInViewport();

@@ -54,6 +54,16 @@ describe("the production build", () => {
     }
   });
 
+  it("leaves the music and tutorial images out of the precache, and answers them from their own caches", () => {
+    const sw = readFileSync(join(out, "sw.js"), "utf8");
+    const urls = [...sw.matchAll(/url:\s*"([^"]+)"/g)].map((m) => m[1]);
+    expect(urls.filter((u) => /\.(mp3|webp|gif)$/.test(u) || u.startsWith("assets/nativePlatform"))).toEqual(
+      [],
+    );
+    expect(sw).toMatch(/CacheFirst\(\{\s*cacheName:\s*"tinsoro-music"/);
+    expect(sw).toMatch(/CacheFirst\(\{\s*cacheName:\s*"tinsoro-tutorial"/);
+  });
+
   it("deploys no source map and no build-only module", () => {
     const deployed = files(out);
     expect(deployed.filter((f) => f.endsWith(".map") || /prerender-/.test(f))).toEqual([]);

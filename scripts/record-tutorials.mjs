@@ -1,24 +1,27 @@
-// Records public/assets/tutorial1.gif … tutorial5.gif from the game itself: builds the app into its own
+// Records public/assets/tutorial1.webp … tutorial5.webp from the game itself: builds the app into its own
 // folder, serves it on 127.0.0.1, plays each lesson with real touches on a seeded game in Chromium at a fixed
-// frame rate, and encodes looping GIFs.
+// frame rate, and encodes looping animated WebPs with Debian's img2webp (apt-get install webp).
 //   node scripts/record-tutorials.mjs            all five
 //   node scripts/record-tutorials.mjs 3 5        only those pages
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "@playwright/test";
 import { findChromium } from "./lib/chromium.mjs";
-import { darkroom, encodeGif } from "./lib/gif.mjs";
+import { darkroom } from "./lib/darkroom.mjs";
 import { Recorder } from "./lib/recorder.mjs";
 import { serveBuild } from "./lib/serve.mjs";
+import { encodeWebp } from "./lib/webp.mjs";
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 const FPS = 10;
 const PHONE = { width: 400, height: 800 };
 const OUT_WIDTH = 240;
-const MAX_BYTES = 400_000;
+/** The five together stay within 250 KB: the one quality of all five steps down until they fit. */
+const TOTAL_BYTES = 250_000;
+const QUALITIES = [60, 50, 44, 40, 36, 33, 30, 27, 24];
 /** The last frame stays a moment before the loop starts again. */
 const END_PAUSE_MS = 1200;
 
@@ -167,6 +170,24 @@ async function record(browser, url, lesson) {
   return { frames: rec.frames, clip };
 }
 
+/** Encodes every recorded page at one quality, the highest whose five files together fit TOTAL_BYTES. */
+function encodeAll(recorded) {
+  const others = [1, 2, 3, 4, 5]
+    .filter((n) => !recorded.has(n))
+    .reduce((sum, n) => sum + (existsSync(assetPath(n)) ? statSync(assetPath(n)).size : 0), 0);
+  for (const quality of QUALITIES) {
+    const encoded = new Map();
+    for (const [n, { frames, height }] of recorded)
+      encoded.set(n, encodeWebp(frames, OUT_WIDTH, height, { quality }));
+    const total = others + [...encoded.values()].reduce((sum, e) => sum + e.bytes.length, 0);
+    if (total <= TOTAL_BYTES) return { encoded, quality, total };
+    console.log(`quality ${quality}: ${total} bytes in all, over ${TOTAL_BYTES}`);
+  }
+  throw new Error(`the tutorial animations do not fit ${TOTAL_BYTES} bytes at quality ${QUALITIES.at(-1)}`);
+}
+
+const assetPath = (n) => join(ROOT, "public/assets", `tutorial${n}.webp`);
+
 async function main() {
   const only = process.argv.slice(2).map(Number).filter(Boolean);
   const dir = mkdtempSync(join(tmpdir(), "tinsoro-record-"));
@@ -176,6 +197,7 @@ async function main() {
   });
   const server = await serveBuild(dir);
   const browser = await chromium.launch({ executablePath: findChromium() });
+  const recorded = new Map();
   try {
     for (const [k, lesson] of LESSONS.entries()) {
       const n = k + 1;
@@ -187,23 +209,23 @@ async function main() {
       for (const frame of frames) scaled.push({ rgba: await room.scale(frame.png), ms: frame.ms });
       await room.close();
       scaled[scaled.length - 1].ms += END_PAUSE_MS;
-      let gif = null;
-      for (const colors of [128, 64, 32]) {
-        gif = encodeGif(scaled, OUT_WIDTH, height, { colors });
-        if (gif.bytes.length <= MAX_BYTES) break;
-      }
-      if (gif.bytes.length > MAX_BYTES) throw new Error(`tutorial${n}.gif is ${gif.bytes.length} bytes`);
-      writeFileSync(join(ROOT, `public/assets/tutorial${n}.gif`), gif.bytes);
-      const seconds = scaled.reduce((sum, f) => sum + f.ms, 0) / 1000;
-      console.log(
-        `tutorial${n}.gif: ${OUT_WIDTH}×${height}, ${gif.frames} frames, ${seconds.toFixed(1)} s, ${gif.bytes.length} bytes`,
-      );
+      recorded.set(n, { frames: scaled, height });
     }
   } finally {
     await browser.close();
     await server.close();
     rmSync(dir, { recursive: true, force: true });
   }
+  const { encoded, quality, total } = encodeAll(recorded);
+  for (const [n, webp] of encoded) {
+    writeFileSync(assetPath(n), webp.bytes);
+    const { frames, height } = recorded.get(n);
+    const seconds = frames.reduce((sum, f) => sum + f.ms, 0) / 1000;
+    console.log(
+      `tutorial${n}.webp: ${OUT_WIDTH}×${height}, ${webp.frames} frames, ${seconds.toFixed(1)} s, ${webp.bytes.length} bytes`,
+    );
+  }
+  console.log(`quality ${quality}: ${total} bytes for the five`);
 }
 
 await main();

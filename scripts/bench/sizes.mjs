@@ -1,10 +1,41 @@
 // Bytes a player downloads: the initial JS and CSS (inlined in index.html or named by it, or by the
-// boot script's tag), and everything fetched up to the load event, each as gzip would send it.
+// boot script's tag), everything fetched up to the load event, the service worker's precache, and everything
+// a first visit downloads until the worker has precached the app; text as gzip would send it, images as they
+// are.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 
 const gzipBytes = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
+/** What a host sends: gzip for text, images and audio as they are (they barely compress). */
+const sentBytes = (file) =>
+  /\.(png|webp|gif|mp3)$/.test(file) ? readFileSync(file).length : gzipBytes(file);
+
+/** The precache list of the built sw.js. */
+function precacheEntries(outDir) {
+  const sw = readFileSync(join(outDir, "sw.js"), "utf8");
+  return [...new Set([...sw.matchAll(/url:\s*"([^"]+)"/g)].map((m) => m[1]))];
+}
+
+/**
+ * Every file a first visit asks for, by the page and by its service worker, until the worker is active and
+ * the network has gone quiet.
+ */
+async function firstVisit(browser, baseUrl) {
+  const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+  const paths = new Set();
+  context.on("request", (request) => {
+    const url = new URL(request.url());
+    if (url.origin === new URL(baseUrl).origin) paths.add(url.pathname);
+  });
+  const page = await context.newPage();
+  await page.goto(baseUrl, { waitUntil: "load" });
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.waitForLoadState("networkidle");
+  await page.waitForTimeout(500);
+  await context.close();
+  return [...paths].map((p) => (p.endsWith("/") ? `${p}index.html` : p).slice(1));
+}
 const kb = (bytes) => Math.round((bytes / 1024) * 100) / 100;
 
 /** The scripts, module preloads and stylesheets that index.html itself names. */
@@ -42,6 +73,9 @@ export async function measureSizes({ browser, baseUrl, outDir }) {
   await context.close();
   const untilLoad = [...fetched].map((p) => (p.endsWith("/") ? `${p}index.html` : p).slice(1));
   const untilLoadBytes = sum(untilLoad.filter((f) => !f.startsWith("http")));
+  const sent = (files) => files.reduce((n, f) => n + sentBytes(join(outDir, f)), 0);
+  const precache = precacheEntries(outDir);
+  const visit = await firstVisit(browser, baseUrl);
 
   return {
     initialJsGzipKB: kb(sum(js)),
@@ -49,6 +83,10 @@ export async function measureSizes({ browser, baseUrl, outDir }) {
     indexHtmlGzipKB: kb(gzipBytes(join(outDir, "index.html"))),
     fetchedUntilLoadGzipKB: kb(untilLoadBytes),
     fetchedUntilLoad: untilLoad,
-    budgets: { initialJsGzipKB: 25, fetchedUntilLoadGzipKB: 40 },
+    precacheEntries: precache.length,
+    precacheKB: kb(sent(precache)),
+    firstVisitKB: kb(sent(visit)),
+    firstVisitFiles: visit.length,
+    budgets: { initialJsGzipKB: 25, fetchedUntilLoadGzipKB: 40, firstVisitKB: 400 },
   };
 }

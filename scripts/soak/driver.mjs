@@ -22,7 +22,10 @@ export const PHASES = [
  *   caller that does not look.
  */
 export const EXPECTED_ERRORS = [
-  { phase: "missing music", pattern: /Could not load .*bgm\.mp3: HTTP 404|Failed to load resource.*404/ },
+  {
+    phase: "missing music",
+    pattern: /Could not load .*bgm\.mp3[^:]*: HTTP 404|Failed to load resource.*404/,
+  },
   { phase: "failing games", pattern: /^Error: Games service unavailable$/ },
 ];
 
@@ -141,9 +144,9 @@ export async function runSoak({ page, baseURL, seed, durationMs, log = () => {} 
     }
     phase = next;
     phasesSeen.add(next.name);
-    await page.unroute("**/assets/audio/bgm.mp3").catch(() => {});
+    await page.unroute("**/assets/audio/bgm.mp3*").catch(() => {});
     if (next.missingMusic)
-      await page.route("**/assets/audio/bgm.mp3", (route) => route.fulfill({ status: 404 }));
+      await page.route("**/assets/audio/bgm.mp3*", (route) => route.fulfill({ status: 404 }));
     await page.goto(new URL(next.query, baseURL).href);
     // The prerendered start screen takes taps only once the live app has mounted over it.
     await page.locator("html[data-app=live]").waitFor({ state: "attached" });

@@ -4,7 +4,7 @@ import { openDailySheet } from "../screens/DailySheet";
 import { EndScreenState } from "../screens/EndScreenState";
 import { RecordsScreenState } from "../screens/RecordsScreenState";
 import { StartScreenState } from "../screens/StartScreenState";
-import { TutorialScreenState } from "../screens/TutorialScreenState";
+import { cacheTutorialImages, TutorialScreenState } from "../screens/TutorialScreenState";
 import { ResultSharer } from "../services/ResultSharer";
 import type { StateFactory } from "./NavigationStack";
 import { settings } from "./settings";
@@ -37,6 +37,8 @@ export const createScreenState: StateFactory = (screen, { navigation, timers }) 
       return state;
     }
     case "end": {
+      // After a game the tutorial's animations are kept for offline play (a no-op once they are).
+      void cacheTutorialImages();
       const { share, daily } = singletons.platform;
       const host = singletons.toastHost;
       const sharer = new ResultSharer({

@@ -72,7 +72,7 @@ describe("browserAudioPlayer", () => {
   it("loads the asset below assets/ and loops the music between its padding, at the gain's volume", async () => {
     const { ctx, fetch, start } = makePlayer();
     await start();
-    expect(fetch).toHaveBeenCalledWith("./assets/audio/bgm.mp3");
+    expect(fetch).toHaveBeenCalledWith(expect.stringMatching(/^\.\/assets\/audio\/bgm\.mp3\?v=[0-9a-f]{8}$/));
     expect(ctx.gainNode.gain.value).toBe(0.5);
     const [source] = ctx.sources;
     expect(source).toMatchObject({ buffer: ctx.buffer, loop: true, loopStart: 0.05, loopEnd: 0.95 });

@@ -1,3 +1,4 @@
+import { assetUrl, cachedFetch, MUSIC_CACHE } from "./assetCache";
 import type { AudioPlayer } from "./audio";
 import { loopBounds } from "./loopBounds";
 import { gaplessBounds, mp3GaplessInfo } from "./mp3Gapless";
@@ -18,7 +19,8 @@ export interface WebAudioDeps {
 function defaultDeps(): WebAudioDeps {
   return {
     base: import.meta.env.BASE_URL,
-    fetch: (url) => fetch(url),
+    // Kept once played, for offline play; not part of a first visit.
+    fetch: (url) => cachedFetch(MUSIC_CACHE, url),
     createContext: () => new AudioContext(),
   };
 }
@@ -57,7 +59,7 @@ export function browserAudioPlayer(deps: WebAudioDeps = defaultDeps()): AudioPla
   };
 
   const load = async (name: string, audio: AudioContext): Promise<Track> => {
-    const url = `${deps.base}assets/${name}`;
+    const url = assetUrl(name, deps.base);
     const response = await deps.fetch(url);
     if (!response.ok) throw new Error(`Could not load ${url}: HTTP ${response.status}`);
     const bytes = await response.arrayBuffer();

@@ -7,7 +7,7 @@ describe("TutorialScreenState", () => {
     const state = new TutorialScreenState({ navigation: new FakeNavigation() });
     expect(state.pageController.page).toBe(0);
     expect(state.pageController.pageCount).toBe(state.pageCount);
-    expect(state.imagePaths[3]).toBe("/assets/tutorial4.gif");
+    expect(state.imagePaths[3]).toMatch(/^\/assets\/tutorial4\.webp\?v=[0-9a-f]{8}$/);
     expect(state.captions[3]).toBe("Tap the top/buttom of the button for fine adjustments");
     expect([state.imagePaths.length, state.captions.length]).toEqual([5, 5]);
   });
@@ -25,5 +25,11 @@ describe("TutorialScreenState", () => {
     const release = vi.spyOn(state.pageController, "dispose");
     state.dispose();
     expect(release).toHaveBeenCalledTimes(1);
+  });
+
+  it("keeps all five animations for offline play as soon as it is first viewed", () => {
+    const cacheImages = vi.fn(async () => {});
+    new TutorialScreenState({ navigation: new FakeNavigation(), cacheImages });
+    expect(cacheImages).toHaveBeenCalledTimes(1);
   });
 });

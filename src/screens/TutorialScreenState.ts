@@ -1,14 +1,17 @@
 import type { Navigation, ScreenState } from "../app/screen";
+import { assetUrl, cacheAll, TUTORIAL_CACHE } from "../platform/assetCache";
 import { Notifier } from "../ui/notifier";
 import { type Frames, PageController } from "./PageController";
 
-export const TUTORIAL_IMAGES = [
-  `${import.meta.env.BASE_URL}assets/tutorial1.gif`,
-  `${import.meta.env.BASE_URL}assets/tutorial2.gif`,
-  `${import.meta.env.BASE_URL}assets/tutorial3.gif`,
-  `${import.meta.env.BASE_URL}assets/tutorial4.gif`,
-  `${import.meta.env.BASE_URL}assets/tutorial5.gif`,
-] as const;
+export const TUTORIAL_IMAGES: readonly string[] = [1, 2, 3, 4, 5].map((n) => assetUrl(`tutorial${n}.webp`));
+
+/**
+ * Keeps the five animations for offline play: called after a game and on the tutorial's view, so the first
+ * of the two fetches them and a first visit downloads none of them up front. What is kept is not fetched again.
+ */
+export function cacheTutorialImages(): Promise<void> {
+  return cacheAll(TUTORIAL_CACHE, TUTORIAL_IMAGES).catch(() => {});
+}
 
 export const TUTORIAL_CAPTIONS = [
   "Swipe up/down the buttons to change the color",
@@ -21,6 +24,8 @@ export const TUTORIAL_CAPTIONS = [
 export interface TutorialCollaborators {
   readonly navigation: Navigation;
   readonly frames?: Frames;
+  /** Keeps the animations for offline play; the page's own asset cache unless a test hands in another. */
+  readonly cacheImages?: () => Promise<void>;
 }
 
 /** The tutorial's pages; the page position itself lives in the page view's controller. */
@@ -34,6 +39,8 @@ export class TutorialScreenState extends Notifier implements ScreenState {
   constructor(private readonly deps: TutorialCollaborators) {
     super();
     this.pageController = new PageController(this.pageCount, deps.frames);
+    // On view all five are kept, not only the pages near the one shown.
+    void (deps.cacheImages ?? cacheTutorialImages)();
   }
 
   /** The back arrow: pops this screen once, however often it is tapped while the pop is under way. */

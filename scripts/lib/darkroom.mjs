@@ -1,8 +1,4 @@
-// Turns screenshots into a looping GIF: Chromium scales each PNG down, gifenc quantises and encodes.
-import { createRequire } from "node:module";
-
-const require = createRequire(import.meta.url);
-const { GIFEncoder, applyPalette, quantize } = require("gifenc");
+// Scales screenshots down with Chromium's own resampler, for the tutorial animations.
 
 /** A page that scales PNG screenshots to `width` × `height` RGBA with the browser's own resampler. */
 export async function darkroom(browser, width, height) {
@@ -33,24 +29,4 @@ export async function darkroom(browser, width, height) {
     },
     close: () => page.close(),
   };
-}
-
-/**
- * Encodes frames ({ rgba, ms }) as a GIF that loops forever; a frame equal to the one before only lengthens
- * it. `colors` bounds each frame's own palette.
- */
-export function encodeGif(frames, width, height, { colors = 256 } = {}) {
-  const merged = [];
-  for (const frame of frames) {
-    const last = merged[merged.length - 1];
-    if (last && Buffer.compare(Buffer.from(last.rgba), Buffer.from(frame.rgba)) === 0) last.ms += frame.ms;
-    else merged.push({ rgba: frame.rgba, ms: frame.ms });
-  }
-  const gif = GIFEncoder();
-  for (const { rgba, ms } of merged) {
-    const palette = quantize(rgba, colors);
-    gif.writeFrame(applyPalette(rgba, palette), width, height, { palette, delay: ms, repeat: 0 });
-  }
-  gif.finish();
-  return { bytes: Buffer.from(gif.bytes()), frames: merged.length };
 }
