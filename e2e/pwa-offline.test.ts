@@ -84,7 +84,9 @@ test("music and tutorial animations are not precached, but play offline once pla
   expect(errors).toEqual([]);
 });
 
-test("the first game's end keeps the tutorial's animations, before the tutorial is ever opened", async ({ page }) => {
+test("the first game's end keeps the tutorial's animations, before the tutorial is ever opened", async ({
+  page,
+}) => {
   await openPaused(page);
   const kept = () =>
     page.evaluate(async () => (await (await caches.open("tinsoro-tutorial")).keys()).map((r) => r.url));
