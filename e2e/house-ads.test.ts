@@ -1,26 +1,105 @@
-import { expect, test } from "@playwright/test";
-import { consoleLines, NO_INTERSTITIAL_SEED, openGame } from "./screens-support";
+import { expect, type Page, test } from "@playwright/test";
+import { seededRandom } from "../src/platform/random";
+import { consoleLines, NO_INTERSTITIAL_SEED, openGame, settle } from "./screens-support";
 
 const adLines = (lines: string[]) => lines.filter((l) => l.startsWith("Ad "));
+const houseInterstitial = (page: Page) => page.getByRole("dialog", { name: "More from Tinsoro" });
+const recordsLink = (page: Page) => page.getByRole("link", { name: "See how your eye drifts" });
+const timeLeft = (page: Page) => page.getByRole("progressbar", { name: "Time left" });
 
-test("with nothing to offer, the house banner fails as an unfilled ad: one line, an empty box, nothing fetched", async ({
+/** `?seed=N` seeds the interstitial rolls with N too; the first game over takes the first roll. */
+function interstitialSeed(): number {
+  for (let seed = 1; ; seed++) if (seededRandom(seed).nextDouble() < 0.1) return seed;
+}
+
+/** Every request the page makes to another origin than the app's. */
+function foreignRequests(page: Page, baseURL: string): string[] {
+  const foreign: string[] = [];
+  page.on("request", (r) => {
+    if (new URL(r.url()).origin !== new URL(baseURL).origin) foreign.push(r.url());
+  });
+  return foreign;
+}
+
+test("the house banner: one message of ours in the 72 px box, a link into the app, nothing fetched elsewhere", async ({
   page,
   baseURL,
 }) => {
-  const foreign: string[] = [];
-  page.on("request", (r) => {
-    if (new URL(r.url()).origin !== new URL(baseURL!).origin) foreign.push(r.url());
-  });
+  const foreign = foreignRequests(page, baseURL!);
   const lines = consoleLines(page);
   await openGame(page, `?seed=${NO_INTERSTITIAL_SEED}`);
-  await page.clock.runFor(1000);
-  expect(adLines(lines)).toEqual([
-    "Ad fail to load: LoadAdError(code: 3, domain: com.google.android.gms.ads, message: No fill., responseInfo: null)",
-  ]);
-  const box = page.getByTestId("banner-slot");
-  expect(await box.evaluate((el) => [el.childElementCount, el.getBoundingClientRect().height])).toEqual([
-    0, 72,
-  ]);
-  await expect(page.getByRole("link")).toHaveCount(0);
+  await expect(recordsLink(page)).toBeVisible();
+  expect(adLines(lines)).toEqual(["Ad loaded"]);
+  await expect(page.getByRole("img", { name: /Test Ad/ })).toHaveCount(0);
+
+  const box = (await page.getByTestId("banner-slot").boundingBox())!;
+  const strip = (await recordsLink(page).boundingBox())!;
+  expect(box.height).toBeCloseTo(72, 0);
+  expect(strip.y).toBeGreaterThanOrEqual(box.y);
+  expect(strip.y + strip.height).toBeLessThanOrEqual(box.y + box.height);
+  expect(strip.x + strip.width / 2).toBeCloseTo(box.x + box.width / 2, 0);
+  await page.screenshot({ path: "screenshots/house-banner.png" });
+
+  // A tap opens the records screen above the game; back returns to the game.
+  await recordsLink(page).tap();
+  await settle(page);
+  await expect(page.getByRole("heading", { name: "Records" })).toBeVisible();
+  await page.goBack();
+  await settle(page);
+  await expect(timeLeft(page)).toBeVisible();
   expect(foreign).toEqual([]);
+});
+
+/** Plays the first game of an interstitial seed out: the house interstitial comes over the end screen. */
+async function toHouseInterstitial(page: Page) {
+  await openGame(page, `?seed=${interstitialSeed()}&games=signed-out`);
+  await page.clock.runFor(61_000);
+  await settle(page);
+  const shown = houseInterstitial(page);
+  await expect(shown).toBeVisible();
+  return shown;
+}
+
+test("the house interstitial after a game over: our messages and a Close button; back closes it", async ({
+  page,
+}) => {
+  const lines = consoleLines(page);
+  const shown = await toHouseInterstitial(page);
+  await expect(shown.getByRole("link", { name: "See how your eye drifts" })).toBeVisible();
+  await expect(shown.getByRole("button", { name: "Close" })).toBeVisible();
+  await page.screenshot({ path: "screenshots/house-interstitial.png" });
+
+  await page.goBack();
+  await expect(shown).toHaveCount(0);
+  await expect(page.getByRole("heading", { name: "Game Over" })).toBeVisible();
+  expect(adLines(lines)).toEqual(["Ad loaded"]);
+  // Its history entry went with it: the next back pops the end screen.
+  await settle(page);
+  await page.goBack();
+  await settle(page);
+  await expect(page.getByRole("heading", { name: "Tinsoro" })).toBeVisible();
+});
+
+test("Close dismisses the house interstitial and leaves the end screen", async ({ page }) => {
+  const shown = await toHouseInterstitial(page);
+  await shown.getByRole("button", { name: "Close" }).tap();
+  await expect(shown).toHaveCount(0);
+  await expect(page.getByRole("heading", { name: "Game Over" })).toBeVisible();
+  await settle(page);
+  await page.goBack();
+  await settle(page);
+  await expect(page.getByRole("heading", { name: "Tinsoro" })).toBeVisible();
+});
+
+test("a message of the house interstitial closes it and opens its screen above the end screen", async ({
+  page,
+}) => {
+  const shown = await toHouseInterstitial(page);
+  await shown.getByRole("link", { name: "See how your eye drifts" }).tap();
+  await settle(page);
+  await expect(shown).toHaveCount(0);
+  await expect(page.getByRole("heading", { name: "Records" })).toBeVisible();
+  await page.goBack();
+  await settle(page);
+  await expect(page.getByRole("heading", { name: "Game Over" })).toBeVisible();
 });

@@ -16,21 +16,24 @@ import { randomSeed, seededRandom, systemRandom } from "../platform/random";
 import { serviceGames } from "../platform/serviceGames";
 import { browserShare } from "../platform/share";
 import { globalTimers } from "../platform/timers";
-import { deviceOf, houseMessages } from "../services/houseMessages";
+import { deviceOf, type HouseTargets, houseMessages } from "../services/houseMessages";
+import { houseTargets } from "./houseTargets";
 import type { AppPlatform } from "./platform";
 import { settings } from "./settings";
+import { singletons } from "./singletons";
 import { theme } from "./theme";
 
 /**
  * Our own ads in the browser; `?ads=test` shows AdMob's labelled test stand-ins instead, and `?ads=failing`
  * or `?ads=show-fails` (alone or beside `test`) makes either fail.
  */
-function browserAdsClient(switches: readonly string[]): AdsClient {
+function browserAdsClient(switches: readonly string[], inApp: HouseTargets): AdsClient {
   const failure = adsFailureOf(switches);
   if (switches.includes("test")) {
     return browserAds({ mode: failure, timers: globalTimers });
   }
   const messages = houseMessages({
+    ...inApp,
     androidStoreUrl: settings.androidStoreUrl,
     iosStoreUrl: settings.iosStoreUrl,
     device: deviceOf(navigator.userAgent, navigator.maxTouchPoints),
@@ -57,7 +60,10 @@ export function browserPlatform(params: URLSearchParams): AppPlatform {
     random,
     gameSeeds,
     newRandom: systemRandom,
-    ads: browserAdsClient(params.getAll("ads")),
+    ads: browserAdsClient(
+      params.getAll("ads"),
+      houseTargets(() => singletons.navigatorKey.currentState),
+    ),
     games,
     audio: { createAudioPlayer: () => browserAudioPlayer(), lifecycle: browserLifecycle() },
     orientation: browserOrientation(),
