@@ -19,7 +19,8 @@ export const PHASES = [
  * - a music step that fails (the asset is missing): the music player catches nothing, by design, and
  *   leaves its flag as it was;
  * - a sign-in that fails with something other than a platform refusal: the games client leaves it to a
- *   caller that does not look.
+ *   caller that does not look;
+ * - in any phase, the daily challenge asked of a preview server that has no online service: its sheet says so.
  */
 export const EXPECTED_ERRORS = [
   {
@@ -27,6 +28,7 @@ export const EXPECTED_ERRORS = [
     pattern: /Could not load .*bgm\.mp3[^:]*: HTTP 404|Failed to load resource.*404/,
   },
   { phase: "failing games", pattern: /^Error: Games service unavailable$/ },
+  { pattern: /^Failed to load resource: .* 404 .* at \S+\/api\/daily$/ },
 ];
 
 const SIZES = [
@@ -128,7 +130,9 @@ export async function runSoak({ page, baseURL, seed, durationMs, log = () => {} 
   };
   page.on("pageerror", (err) => record(String(err)));
   page.on("console", (msg) => {
-    if (msg.type() === "error") record(msg.text());
+    // A failed load names no address in its text; its location does.
+    const where = msg.text().startsWith("Failed to load resource") ? ` at ${msg.location().url}` : "";
+    if (msg.type() === "error") record(msg.text() + where);
   });
 
   const touch = (type, points) =>
@@ -420,7 +424,10 @@ export async function runSoak({ page, baseURL, seed, durationMs, log = () => {} 
     if (history.length > 20) history.shift();
     const problems = invariantProblems(await settledSnapshot());
     const unexpected = errors.filter(
-      (e) => !EXPECTED_ERRORS.some((x) => e.phases.includes(x.phase) && x.pattern.test(e.text)),
+      (e) =>
+        !EXPECTED_ERRORS.some(
+          (x) => (x.phase === undefined || e.phases.includes(x.phase)) && x.pattern.test(e.text),
+        ),
     );
     if (unexpected.length > 0)
       problems.push(...unexpected.map((e) => `uncaught in ${e.phases[0]}: ${e.text}`));

@@ -159,6 +159,18 @@ describe("navigation stack", () => {
     expect(stack.active?.screen.kind).toBe("start");
   });
 
+  it("pushes the app's own moves above the page on top, and drops them while that page is leaving", () => {
+    const { stack, kinds, history, nav } = setup({ asyncBack: true });
+    nav("start").push(() => new ColorPerceptionScreen(false));
+    stack.pushOnTop(() => new TutorialScreen());
+    expect(kinds()).toEqual(["start", "game", "tutorial"]);
+    expect(history.depth).toBe(2);
+    nav("tutorial").pop();
+    stack.pushOnTop(() => new TutorialScreen());
+    vi.advanceTimersByTime(10);
+    expect(kinds()).toEqual(["start", "game"]);
+  });
+
   it("runs only the top page's timers, and none while the app is hidden", () => {
     const { states, nav, history, lifecycle } = setup();
     const start = states[0]!;

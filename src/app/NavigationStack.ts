@@ -87,6 +87,15 @@ export class NavigationStack extends Notifier {
     this.notify();
   }
 
+  /**
+   * A move of the app's own (a house ad's link) made for the page that takes input, as if it had asked;
+   * dropped while no page takes input (one is leaving).
+   */
+  pushOnTop(build: ScreenBuilder): void {
+    const page = this.active;
+    if (page) this.navigationOf(page).push(build);
+  }
+
   /** The system back action: pops the top page; on the bottom page it leaves the app. */
   systemBack(): void {
     const live = this.stack;

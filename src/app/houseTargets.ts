@@ -10,7 +10,7 @@ export function houseTargets(stack: () => NavigationStack | null): Pick<HouseTar
   return {
     records: {
       isAvailable: () => stack() !== null,
-      open: () => stack()?.push(() => new RecordsScreen()),
+      open: () => stack()?.pushOnTop(() => new RecordsScreen()),
     },
   };
 }
