@@ -9,6 +9,9 @@ export interface Migration {
 
 type Dialect = "sqlite" | "postgres";
 
+/** The width of a rank bucket, in points. */
+export const SCORE_BUCKET = 256;
+
 const steps: ((d: Dialect) => string)[] = [
   (d) => `
     CREATE TABLE players (
@@ -55,6 +58,23 @@ const steps: ((d: Dialect) => string)[] = [
       run_id TEXT NOT NULL REFERENCES runs(id),
       created_at ${d === "postgres" ? "BIGINT" : "INTEGER"} NOT NULL
     );
+  `,
+  // A rank is counted from buckets of scores (how many players' best falls in each) and the index inside
+  // the player's own bucket, not over every better score; the top 50 read the board's order from the index.
+  () => `
+    DROP INDEX best_by_score;
+    CREATE INDEX best_by_rank ON best (board, period, period_start, score DESC, achieved_at, player_id);
+    CREATE TABLE best_buckets (
+      board TEXT NOT NULL,
+      period TEXT NOT NULL,
+      period_start BIGINT NOT NULL,
+      bucket BIGINT NOT NULL,
+      players BIGINT NOT NULL,
+      PRIMARY KEY (board, period, period_start, bucket)
+    );
+    INSERT INTO best_buckets (board, period, period_start, bucket, players)
+      SELECT board, period, period_start, score / ${SCORE_BUCKET}, count(*) FROM best
+      GROUP BY board, period, period_start, score / ${SCORE_BUCKET};
   `,
 ];
 

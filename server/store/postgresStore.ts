@@ -1,5 +1,5 @@
 import pg from "pg";
-import { migrations } from "./migrations";
+import { migrations, SCORE_BUCKET } from "./migrations";
 import { runOf } from "./runRow";
 import {
   type BoardEntry,
@@ -18,9 +18,15 @@ export async function openPostgresStore(url: string, poolSize = 10): Promise<Sto
   const pool = new pg.Pool({ connectionString: url, max: poolSize });
   await migrate(pool);
 
-  const countBest = `INSERT INTO best (board, period, period_start, player_id, score, achieved_at) VALUES ($1, $2, $3, $4, $5, $6)
+  const bestOf =
+    "SELECT score FROM best WHERE board = $1 AND period = $2 AND period_start = $3 AND player_id = $4";
+  const setBest = `INSERT INTO best (board, period, period_start, player_id, score, achieved_at) VALUES ($1, $2, $3, $4, $5, $6)
     ON CONFLICT (board, period, period_start, player_id)
-    DO UPDATE SET score = excluded.score, achieved_at = excluded.achieved_at WHERE excluded.score > best.score`;
+    DO UPDATE SET score = excluded.score, achieved_at = excluded.achieved_at`;
+  const leaveBucket =
+    "UPDATE best_buckets SET players = players - 1 WHERE board = $1 AND period = $2 AND period_start = $3 AND bucket = $4";
+  const joinBucket = `INSERT INTO best_buckets (board, period, period_start, bucket, players) VALUES ($1, $2, $3, $4, 1)
+    ON CONFLICT (board, period, period_start, bucket) DO UPDATE SET players = best_buckets.players + 1`;
   const closeRun = `UPDATE runs SET status = $1, finished_at = $2, score = $3, reason = $4, events = $5
     WHERE id = $6 AND status = 'open' RETURNING player_id, board`;
 
@@ -63,15 +69,17 @@ export async function openPostgresStore(url: string, poolSize = 10): Promise<Sto
           await client.query("ROLLBACK");
           return false;
         }
+        // One finish of a player at a time: the buckets must see each change of a best exactly once.
+        await client.query("SELECT pg_advisory_xact_lock(hashtext($1))", [run.player_id]);
         for (const period of PERIODS) {
-          await client.query(countBest, [
-            run.board,
-            period,
-            r.periods[period],
-            run.player_id,
-            r.score,
-            r.finishedAt,
-          ]);
+          const key = [run.board, period, r.periods[period]];
+          const old = (await client.query(bestOf, [...key, run.player_id])).rows[0] as
+            | { score: string }
+            | undefined;
+          if (old && Number(old.score) >= r.score) continue;
+          await client.query(setBest, [...key, run.player_id, r.score, r.finishedAt]);
+          if (old) await client.query(leaveBucket, [...key, Math.floor(Number(old.score) / SCORE_BUCKET)]);
+          await client.query(joinBucket, [...key, Math.floor(r.score / SCORE_BUCKET)]);
         }
         await client.query("COMMIT");
         return true;
@@ -109,11 +117,19 @@ export async function openPostgresStore(url: string, poolSize = 10): Promise<Sto
       );
       if (!best.rows[0]) return null;
       const score = Number(best.rows[0].score);
-      const higher = await pool.query(
-        "SELECT count(*) AS n FROM best WHERE board = $1 AND period = $2 AND period_start = $3 AND score > $4",
-        [board, period, periodStart, score],
-      );
-      return { rank: Number(higher.rows[0].n) + 1, score };
+      const bucket = Math.floor(score / SCORE_BUCKET);
+      const key = [board, period, periodStart];
+      const [above, near] = await Promise.all([
+        pool.query(
+          "SELECT coalesce(sum(players), 0) AS n FROM best_buckets WHERE board = $1 AND period = $2 AND period_start = $3 AND bucket > $4",
+          [...key, bucket],
+        ),
+        pool.query(
+          "SELECT count(*) AS n FROM best WHERE board = $1 AND period = $2 AND period_start = $3 AND score > $4 AND score < $5",
+          [...key, score, (bucket + 1) * SCORE_BUCKET],
+        ),
+      ]);
+      return { rank: Number(above.rows[0].n) + Number(near.rows[0].n) + 1, score };
     },
     async createDailyRun(run, practiceBoard) {
       const client = await pool.connect();

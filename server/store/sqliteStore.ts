@@ -1,7 +1,7 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { migrations } from "./migrations";
+import { migrations, SCORE_BUCKET } from "./migrations";
 import { type RunRow, runOf } from "./runRow";
 import {
   type BoardEntry,
@@ -37,10 +37,20 @@ export function sqliteStore(db: Database.Database): Store {
     closeRun: db.prepare(
       "UPDATE runs SET status = ?, finished_at = ?, score = ?, reason = ?, events = ? WHERE id = ? AND status = 'open'",
     ),
-    countBest: db.prepare(
+    setBest: db.prepare(
       `INSERT INTO best (board, period, period_start, player_id, score, achieved_at) VALUES (?, ?, ?, ?, ?, ?)
        ON CONFLICT (board, period, period_start, player_id)
-       DO UPDATE SET score = excluded.score, achieved_at = excluded.achieved_at WHERE excluded.score > best.score`,
+       DO UPDATE SET score = excluded.score, achieved_at = excluded.achieved_at`,
+    ),
+    leaveBucket: db.prepare(
+      "UPDATE best_buckets SET players = players - 1 WHERE board = ? AND period = ? AND period_start = ? AND bucket = ?",
+    ),
+    joinBucket: db.prepare(
+      `INSERT INTO best_buckets (board, period, period_start, bucket, players) VALUES (?, ?, ?, ?, 1)
+       ON CONFLICT (board, period, period_start, bucket) DO UPDATE SET players = best_buckets.players + 1`,
+    ),
+    aboveBucket: db.prepare(
+      "SELECT coalesce(sum(players), 0) AS n FROM best_buckets WHERE board = ? AND period = ? AND period_start = ? AND bucket > ?",
     ),
     top: db.prepare(
       `SELECT b.player_id AS playerId, p.name AS name, b.score AS score FROM best b JOIN players p ON p.id = b.player_id
@@ -50,8 +60,8 @@ export function sqliteStore(db: Database.Database): Store {
     best: db.prepare(
       "SELECT score FROM best WHERE board = ? AND period = ? AND period_start = ? AND player_id = ?",
     ),
-    higher: db.prepare(
-      "SELECT count(*) AS n FROM best WHERE board = ? AND period = ? AND period_start = ? AND score > ?",
+    higherInBucket: db.prepare(
+      "SELECT count(*) AS n FROM best WHERE board = ? AND period = ? AND period_start = ? AND score > ? AND score < ?",
     ),
   };
 
@@ -84,8 +94,14 @@ export function sqliteStore(db: Database.Database): Store {
   const verify = db.transaction((id: string, r: Parameters<Store["verifyRun"]>[1]): boolean => {
     if (q.closeRun.run("verified", r.finishedAt, r.score, null, r.events, id).changes !== 1) return false;
     const { player_id: playerId, board } = q.findRun.get(id) as RunRow;
-    for (const period of PERIODS)
-      q.countBest.run(board, period, r.periods[period], playerId, r.score, r.finishedAt);
+    for (const period of PERIODS) {
+      const key = [board, period, r.periods[period]] as const;
+      const old = q.best.get(...key, playerId) as { score: number } | undefined;
+      if (old && old.score >= r.score) continue;
+      q.setBest.run(...key, playerId, r.score, r.finishedAt);
+      if (old) q.leaveBucket.run(...key, Math.floor(old.score / SCORE_BUCKET));
+      q.joinBucket.run(...key, Math.floor(r.score / SCORE_BUCKET));
+    }
     return true;
   });
 
@@ -119,8 +135,18 @@ export function sqliteStore(db: Database.Database): Store {
     async standing(board, period, periodStart, playerId) {
       const best = q.best.get(board, period, periodStart, playerId) as { score: number } | undefined;
       if (!best) return null;
-      const { n } = q.higher.get(board, period, periodStart, best.score) as { n: number };
-      return { rank: n + 1, score: best.score };
+      const bucket = Math.floor(best.score / SCORE_BUCKET);
+      const above = q.aboveBucket.get(board, period, periodStart, bucket) as { n: number };
+      const near = q.higherInBucket.get(
+        board,
+        period,
+        periodStart,
+        best.score,
+        (bucket + 1) * SCORE_BUCKET,
+      ) as {
+        n: number;
+      };
+      return { rank: above.n + near.n + 1, score: best.score };
     },
     async createDailyRun(run, practiceBoard) {
       return createDaily.immediate(run, practiceBoard);

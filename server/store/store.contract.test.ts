@@ -90,6 +90,21 @@ describe.each(storeKinds())("the store on $name", (kind) => {
     expect(await store.standing("absolute", "all", 0, bo)).toBeNull();
   });
 
+  it("ranks exactly across score buckets as players improve", async () => {
+    const { store } = await open();
+    // Scores around bucket edges (256 points wide); each player improves, falls back, improves again.
+    const plays = [[255, 256, 100], [256, 511], [0, 512, 767], [1000, 250, 1023], [511], [767, 768], [256]];
+    const ids: string[] = [];
+    for (const [i, scores] of plays.entries()) ids.push(await playerWith(store, `P${i}`, scores!));
+    const bests = plays.map((scores) => Math.max(...scores));
+    for (const [i, id] of ids.entries()) {
+      const rank = 1 + bests.filter((b) => b > bests[i]!).length;
+      expect(await store.standing("relative", "all", 0, id)).toEqual({ rank, score: bests[i] });
+    }
+    const top = await store.top("relative", "all", 0, 50);
+    expect(top.map((e) => e.score)).toEqual([...bests].sort((a, b) => b - a));
+  });
+
   it("counts a score for the day and week it was made in, and for all time", async () => {
     const { store } = await open();
     const lastWeek = NOW - 7 * 86_400_000;
