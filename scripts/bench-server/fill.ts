@@ -94,7 +94,8 @@ export function fillSqlite(db: Database.Database, fill: Fill): Filled {
     const open = db.prepare(
       "INSERT INTO runs (id, player_id, board, mode, seed, started_at) VALUES (?, ?, 'relative', 'relative', ?, ?)",
     );
-    filled.runs.forEach((r, k) => open.run(r.id, ownerOfRun(fill, k), seedOfRun(k), fill.now - 3_600_000));
+    for (const [k, r] of filled.runs.entries())
+      open.run(r.id, ownerOfRun(fill, k), seedOfRun(k), fill.now - 3_600_000);
   })();
   db.exec("ANALYZE");
   return filled;
