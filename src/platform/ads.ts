@@ -1,5 +1,7 @@
 /** The mobile-ads client: what the game asks of AdMob, served by a browser stand-in or the native plugin. */
 
+import type { AppLifecycle } from "./audio";
+
 export interface AdRequest {
   readonly keywords?: readonly string[];
 }
@@ -88,8 +90,21 @@ export interface InterstitialRequest {
   readonly adLoadCallback: InterstitialLoadCallback;
 }
 
+/** The consent SDK's privacy options: the entry a player in a region that requires it uses to change consent. */
+export interface PrivacyOptions {
+  /** The SDK says the entry must be offered; known once a consent request has succeeded. */
+  required(): boolean;
+  subscribe(observer: (required: boolean) => void): () => void;
+  /** Opens the SDK's form; what may be requested afterwards follows the answer. */
+  show(): Promise<void>;
+}
+
 export interface AdsClient {
   initialize(): Promise<void>;
+  /** Present where the platform has a consent SDK. */
+  readonly privacyOptions?: PrivacyOptions;
+  /** Full-screen ads as a lifecycle: inactive while one covers the app, resumed once it is gone. */
+  readonly fullScreen?: AppLifecycle;
   /** Registers the banner at once so its view can be placed before it has loaded. */
   createBanner(request: BannerRequest): BannerAd;
   loadInterstitial(request: InterstitialRequest): void;

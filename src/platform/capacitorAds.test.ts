@@ -1,6 +1,7 @@
-import { AdmobConsentStatus, BannerAdPosition, BannerAdSize } from "@capacitor-community/admob";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { gameMeasures } from "../game/gameMeasures";
 import { type BannerAdListener, DEFAULT_AD_REQUEST, FULL_BANNER, type InterstitialAd } from "./ads";
+import type { AppLifecycleState } from "./audio";
 import { capacitorAds } from "./capacitorAds";
 
 const plugin = vi.hoisted(() => {
@@ -16,8 +17,13 @@ const plugin = vi.hoisted(() => {
       return { remove: async () => void listeners.get(event)!.delete(fn) };
     }),
     initialize: vi.fn(async () => {}),
-    requestConsentInfo: vi.fn(async () => ({ status: "NOT_REQUIRED", canRequestAds: true })),
+    requestConsentInfo: vi.fn(async () => ({
+      status: "NOT_REQUIRED",
+      canRequestAds: true,
+      privacyOptionsRequirementStatus: "NOT_REQUIRED",
+    })),
     showConsentForm: vi.fn(async () => ({ status: "OBTAINED", canRequestAds: true })),
+    showPrivacyOptionsForm: vi.fn(async () => {}),
     showBanner: vi.fn(async (_options: unknown) => {}),
     removeBanner: vi.fn(async () => {}),
     prepareInterstitial: vi.fn(async (options: { adId: string }) => ({ adUnitId: options.adId })),
@@ -25,8 +31,8 @@ const plugin = vi.hoisted(() => {
   };
 });
 
-vi.mock("@capacitor-community/admob", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("@capacitor-community/admob")>()),
+vi.mock("./capacitorPlugins", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("./capacitorPlugins")>()),
   AdMob: plugin,
 }));
 
@@ -56,7 +62,7 @@ function bannerOf(client: ReturnType<typeof capacitorAds>, unit: string, listene
 }
 
 describe("capacitorAds", () => {
-  it("shows the banner natively at the bottom with its unit id, maps its events, removes it on dispose", async () => {
+  it("shows the adaptive banner natively at the bottom for the game's full banner, maps its events, removes it on dispose", async () => {
     const client = capacitorAds();
     const { events, listener } = recordingListener();
     const banner = bannerOf(client, "unit-1", listener);
@@ -64,8 +70,8 @@ describe("capacitorAds", () => {
     await settle();
     expect(plugin.showBanner).toHaveBeenCalledWith({
       adId: "unit-1",
-      adSize: BannerAdSize.FULL_BANNER,
-      position: BannerAdPosition.BOTTOM_CENTER,
+      adSize: "ADAPTIVE_BANNER",
+      position: "BOTTOM_CENTER",
       margin: 0,
     });
     plugin.emit("bannerAdLoaded");
@@ -119,7 +125,7 @@ describe("capacitorAds", () => {
 
   it("loads wait for initialisation; consent is asked for, and its refusal fails every load", async () => {
     plugin.requestConsentInfo.mockResolvedValueOnce({
-      status: AdmobConsentStatus.REQUIRED,
+      status: "REQUIRED",
       isConsentFormAvailable: true,
       canRequestAds: false,
     } as never);
@@ -141,6 +147,78 @@ describe("capacitorAds", () => {
     expect(plugin.prepareInterstitial).not.toHaveBeenCalled();
     expect(events).toHaveLength(1);
     expect(failures).toEqual(["Consent does not allow ad requests"]);
+  });
+
+  it("a failed consent request means no ad requests; each load asks again until one succeeds", async () => {
+    plugin.requestConsentInfo
+      .mockRejectedValueOnce(new Error("Network error"))
+      .mockRejectedValueOnce(new Error("Network error"));
+    const client = capacitorAds();
+    await client.initialize();
+    const first = recordingListener();
+    bannerOf(client, "unit-1", first.listener).load();
+    await settle();
+    expect(plugin.showBanner).not.toHaveBeenCalled();
+    expect(first.events).toEqual([
+      "failed unit-1: LoadAdError(code: 0, domain: com.google.android.gms.ads, message: Consent is not known yet: Network error, responseInfo: null)",
+    ]);
+    bannerOf(client, "unit-2", recordingListener().listener).load();
+    await settle();
+    expect(plugin.requestConsentInfo).toHaveBeenCalledTimes(3);
+    expect(plugin.showBanner).toHaveBeenCalledOnce();
+  });
+
+  it("offers the privacy options when the consent SDK requires them; the form's answer is asked for afresh", async () => {
+    plugin.requestConsentInfo.mockResolvedValueOnce({
+      status: "OBTAINED",
+      canRequestAds: true,
+      privacyOptionsRequirementStatus: "REQUIRED",
+    } as never);
+    const client = capacitorAds();
+    const seen: boolean[] = [];
+    client.privacyOptions!.subscribe((required) => seen.push(required));
+    expect(client.privacyOptions!.required()).toBe(false);
+    await client.initialize();
+    expect([client.privacyOptions!.required(), seen]).toEqual([true, [true]]);
+    await client.privacyOptions!.show();
+    expect(plugin.showPrivacyOptionsForm).toHaveBeenCalledOnce();
+    expect(plugin.requestConsentInfo).toHaveBeenCalledTimes(2);
+  });
+
+  it("an adaptive banner taller than its room is removed and reported; the room at 360 x 640 holds the usual one", async () => {
+    // The SDK's anchored adaptive banner for a 360 dp wide portrait phone is 360 x 56; its documented
+    // limit is min(90 dp, 15 % of the height), which at 640 is taller than the 0.09 h box.
+    const room = gameMeasures({ w: 360, h: 640 }).bannerHeight;
+    expect(room).toBeCloseTo(57.6);
+    const area = document.createElement("div");
+    area.getBoundingClientRect = () => ({ height: room }) as DOMRect;
+    const client = capacitorAds();
+    const { events, listener } = recordingListener();
+    const banner = bannerOf(client, "unit-1", listener);
+    banner.attach(area);
+    banner.load();
+    await settle();
+    plugin.emit("bannerAdSizeChanged", { width: 360, height: 56 });
+    plugin.emit("bannerAdLoaded");
+    await settle();
+    expect(plugin.removeBanner).not.toHaveBeenCalled();
+    plugin.emit("bannerAdSizeChanged", { width: 360, height: 90 });
+    await settle();
+    expect(plugin.removeBanner).toHaveBeenCalledOnce();
+    expect(events).toEqual([
+      "loaded unit-1",
+      "failed unit-1: LoadAdError(code: 0, domain: com.google.android.gms.ads, message: The 90 dp banner is taller than its 57.6 px room, responseInfo: null)",
+    ]);
+  });
+
+  it("a shown interstitial makes the app inactive until it is dismissed or fails to show", async () => {
+    const seen: AppLifecycleState[] = [];
+    capacitorAds().fullScreen!.addObserver((s) => seen.push(s));
+    plugin.emit("interstitialAdShowed");
+    plugin.emit("interstitialAdDismissed");
+    plugin.emit("interstitialAdShowed");
+    plugin.emit("interstitialAdFailedToShow", { code: 1, message: "x" });
+    expect(seen).toEqual(["inactive", "resumed", "inactive", "resumed"]);
   });
 
   it("a failing initialisation does not stop the loads", async () => {
@@ -183,7 +261,8 @@ describe("capacitorAds", () => {
     await settle();
     plugin.emit("interstitialAdDismissed");
     expect(events).toEqual(["dismissed"]);
-    expect(plugin.listeners.get("interstitialAdDismissed")?.size ?? 0).toBe(0);
+    // Only the client's own cover listener stays; the show's listeners are gone.
+    expect(plugin.listeners.get("interstitialAdDismissed")?.size).toBe(1);
   });
 
   it.each<[string, () => void, () => void]>([

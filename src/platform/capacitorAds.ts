@@ -1,15 +1,5 @@
 import type { PluginListenerHandle } from "@capacitor/core";
 import {
-  AdMob,
-  type AdMobError,
-  AdmobConsentStatus,
-  BannerAdPluginEvents,
-  BannerAdPosition,
-  BannerAdSize,
-  InterstitialAdPluginEvents,
-} from "@capacitor-community/admob";
-import {
-  type AdSize,
   type AdsClient,
   type BannerAd,
   type BannerRequest,
@@ -17,16 +7,16 @@ import {
   type InterstitialRequest,
   type LoadAdError,
   loadAdError,
+  type PrivacyOptions,
 } from "./ads";
-
-type AdMobPlugin = typeof AdMob;
-
-/** The plugin's banner size for ours: the full banner is 468 × 60. */
-function pluginSize(size: AdSize): BannerAdSize {
-  if (size.width === 468 && size.height === 60) return BannerAdSize.FULL_BANNER;
-  if (size.width === 320 && size.height === 50) return BannerAdSize.BANNER;
-  return BannerAdSize.ADAPTIVE_BANNER;
-}
+import type { AppLifecycleState } from "./audio";
+import {
+  AdMob,
+  type AdMobError,
+  type AdMobPlugin,
+  BANNER_EVENTS,
+  INTERSTITIAL_EVENTS,
+} from "./capacitorPlugins";
 
 function failureOf(error: unknown): { code: number; message: string } {
   const { code, message } = (error ?? {}) as Partial<AdMobError>;
@@ -39,20 +29,30 @@ interface NativeBanner {
   failed(error: LoadAdError): void;
   opened(): void;
   closed(): void;
+  /** The height of the layout area that keeps the banner's room, once the screen has placed it. */
+  roomHeight(): number | null;
 }
+
+/** What the last consent request allowed; `unknown` until one has succeeded. */
+type Consent = { known: false; error: string } | { known: true; canRequestAds: boolean };
 
 /**
  * AdMob through @capacitor-community/admob. The plugin shows one banner at a time, so its banner events
  * belong to the banner now shown; a banner is removed when its game is disposed, so it never floats over
- * the next screen. Loads wait for the start-up initialisation and the consent it asks for; when consent
- * does not allow ads, loads fail like any other.
+ * the next screen. Whatever size the game asks for, the native banner is the anchored adaptive one for the
+ * screen's width: fixed sizes wider than the phone show nothing. Loads wait for the start-up
+ * initialisation and its consent request; while no consent request has succeeded (offline at first
+ * launch), each load asks again and no ad is requested until one succeeds.
  */
 export function capacitorAds(
   plugin: AdMobPlugin = AdMob,
   errorDomain = "com.google.android.gms.ads",
 ): AdsClient {
   let ready: Promise<void> = Promise.resolve();
-  let canRequestAds = true;
+  let consent: Consent = { known: false, error: "Consent was not requested" };
+  let privacyRequired = false;
+  const privacyObservers = new Set<(required: boolean) => void>();
+  const fullScreenObservers = new Set<(state: AppLifecycleState) => void>();
   let shown: NativeBanner | null = null;
   // Shows and removals reach the plugin in the order they were asked for.
   let queue: Promise<unknown> = Promise.resolve();
@@ -63,22 +63,57 @@ export function capacitorAds(
     const { code, message } = failureOf(error);
     return loadAdError(code, errorDomain, message);
   };
-  const consentRefused = () => loadAdError(0, errorDomain, "Consent does not allow ad requests");
   const whenReady = () => ready.catch(() => {});
+  const coverChanged = (state: AppLifecycleState) => {
+    for (const observer of fullScreenObservers) observer(state);
+  };
 
-  void plugin.addListener(BannerAdPluginEvents.Loaded, () => shown?.loaded());
-  void plugin.addListener(BannerAdPluginEvents.FailedToLoad, (e) => shown?.failed(toLoadError(e)));
-  void plugin.addListener(BannerAdPluginEvents.Opened, () => shown?.opened());
-  void plugin.addListener(BannerAdPluginEvents.Closed, () => shown?.closed());
+  void plugin.addListener(BANNER_EVENTS.loaded, () => shown?.loaded());
+  void plugin.addListener(BANNER_EVENTS.failedToLoad, (e) => shown?.failed(toLoadError(e)));
+  void plugin.addListener(BANNER_EVENTS.opened, () => shown?.opened());
+  void plugin.addListener(BANNER_EVENTS.closed, () => shown?.closed());
+  // The adaptive height is the SDK's choice; one taller than its room would cover the controls above it.
+  void plugin.addListener(BANNER_EVENTS.sizeChanged, ({ height }) => {
+    const banner = shown;
+    const room = banner?.roomHeight() ?? null;
+    if (banner === null || room === null || height <= room + 0.5) return;
+    shown = null;
+    inOrder(() => plugin.removeBanner());
+    banner.failed(loadAdError(0, errorDomain, `The ${height} dp banner is taller than its ${room} px room`));
+  });
+  void plugin.addListener(INTERSTITIAL_EVENTS.showed, () => coverChanged("inactive"));
+  void plugin.addListener(INTERSTITIAL_EVENTS.dismissed, () => coverChanged("resumed"));
+  void plugin.addListener(INTERSTITIAL_EVENTS.failedToShow, () => coverChanged("resumed"));
+
+  const setPrivacyRequired = (required: boolean) => {
+    if (required === privacyRequired) return;
+    privacyRequired = required;
+    for (const observer of privacyObservers) observer(required);
+  };
+
+  const requestConsent = async (): Promise<void> => {
+    try {
+      let info = await plugin.requestConsentInfo();
+      if (info.status === "REQUIRED" && info.isConsentFormAvailable) info = await plugin.showConsentForm();
+      consent = { known: true, canRequestAds: info.canRequestAds };
+      setPrivacyRequired(info.privacyOptionsRequirementStatus === "REQUIRED");
+    } catch (error) {
+      consent = { known: false, error: failureOf(error).message };
+    }
+  };
+
+  /** Null when a request may go out; otherwise why not. A consent request that failed is tried again. */
+  const refusal = async (): Promise<LoadAdError | null> => {
+    await whenReady();
+    if (!consent.known) await requestConsent();
+    if (!consent.known) return loadAdError(0, errorDomain, `Consent is not known yet: ${consent.error}`);
+    return consent.canRequestAds ? null : loadAdError(0, errorDomain, "Consent does not allow ad requests");
+  };
 
   const initialize = (): Promise<void> => {
     ready = (async () => {
       await plugin.initialize();
-      let consent = await plugin.requestConsentInfo();
-      if (consent.status === AdmobConsentStatus.REQUIRED && consent.isConsentFormAvailable) {
-        consent = await plugin.showConsentForm();
-      }
-      canRequestAds = consent.canRequestAds;
+      await requestConsent();
     })();
     return ready;
   };
@@ -87,6 +122,7 @@ export function capacitorAds(
     const { listener } = request;
     let disposed = false;
     let failed = false;
+    let room: HTMLElement | null = null;
     // The handlers run only after `ad` below exists: events come once a load has started.
     const native: NativeBanner = {
       loaded: () => listener.onAdLoaded?.(ad),
@@ -97,24 +133,25 @@ export function capacitorAds(
       },
       opened: () => listener.onAdOpened?.(ad),
       closed: () => listener.onAdClosed?.(ad),
+      roomHeight: () => (room === null ? null : Math.round(room.getBoundingClientRect().height * 10) / 10),
     };
     const ad: BannerAd = {
       adUnitId: request.adUnitId,
       size: request.size,
       load() {
         inOrder(async () => {
-          await whenReady();
+          const refused = await refusal();
           if (disposed) return;
-          if (!canRequestAds) {
-            native.failed(consentRefused());
+          if (refused !== null) {
+            native.failed(refused);
             return;
           }
           shown = native;
           try {
             await plugin.showBanner({
               adId: request.adUnitId,
-              adSize: pluginSize(request.size),
-              position: BannerAdPosition.BOTTOM_CENTER,
+              adSize: "ADAPTIVE_BANNER",
+              position: "BOTTOM_CENTER",
               margin: 0,
             });
           } catch (error) {
@@ -123,8 +160,12 @@ export function capacitorAds(
         });
       },
       // The view is native, laid over the bottom of the web view; the layout area only keeps its room.
-      attach() {},
-      detach() {},
+      attach(area) {
+        room = area;
+      },
+      detach(area) {
+        if (room === area) room = null;
+      },
       dispose() {
         if (disposed) return;
         disposed = true;
@@ -161,10 +202,10 @@ export function capacitorAds(
           return;
         }
         handles.push(
-          plugin.addListener(InterstitialAdPluginEvents.Dismissed, () =>
+          plugin.addListener(INTERSTITIAL_EVENTS.dismissed, () =>
             settle(() => ad.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(ad)),
           ),
-          plugin.addListener(InterstitialAdPluginEvents.FailedToShow, failed),
+          plugin.addListener(INTERSTITIAL_EVENTS.failedToShow, failed),
         );
         void Promise.all(handles)
           .then(() => plugin.showInterstitial({ adId: adUnitId }))
@@ -181,9 +222,9 @@ export function capacitorAds(
   const loadInterstitial = (request: InterstitialRequest): void => {
     const { adLoadCallback } = request;
     void (async () => {
-      await whenReady();
-      if (!canRequestAds) {
-        adLoadCallback.onAdFailedToLoad(consentRefused());
+      const refused = await refusal();
+      if (refused !== null) {
+        adLoadCallback.onAdFailedToLoad(refused);
         return;
       }
       let adUnitId: string;
@@ -198,5 +239,25 @@ export function capacitorAds(
     })();
   };
 
-  return { initialize, createBanner, loadInterstitial };
+  const privacyOptions: PrivacyOptions = {
+    required: () => privacyRequired,
+    subscribe(observer) {
+      privacyObservers.add(observer);
+      return () => void privacyObservers.delete(observer);
+    },
+    async show() {
+      await plugin.showPrivacyOptionsForm();
+      // The player may have withdrawn or granted consent: what may be requested follows the new answer.
+      await requestConsent();
+    },
+  };
+
+  const fullScreen = {
+    addObserver(observer: (state: AppLifecycleState) => void) {
+      fullScreenObservers.add(observer);
+      return () => void fullScreenObservers.delete(observer);
+    },
+  };
+
+  return { initialize, createBanner, loadInterstitial, privacyOptions, fullScreen };
 }
