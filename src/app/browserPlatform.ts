@@ -5,6 +5,7 @@ import { browserAds } from "../platform/browserAds";
 import { browserAudioPlayer } from "../platform/browserAudio";
 import { browserGames, gamesModeOf } from "../platform/browserGames";
 import { browserLifecycle } from "../platform/browserLifecycle";
+import { combinedLifecycle } from "../platform/combinedLifecycle";
 import { httpDailyApi } from "../platform/dailyApi";
 import { safeLocalStorage } from "../platform/deviceData";
 import { friendlyName } from "../platform/friendlyName";
@@ -55,17 +56,22 @@ export function browserPlatform(params: URLSearchParams): AppPlatform {
     games.takeSeed?.(mode) ?? (nextSeed === null ? randomSeed() : nextSeed++ >>> 0);
   const random = seed === null ? systemRandom() : seededRandom(Number(seed));
   const reducedMotion = window.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false;
+  const ads = browserAdsClient(
+    params.getAll("ads"),
+    houseTargets(() => singletons.navigatorKey.currentState),
+  );
   return {
     timers: globalTimers,
     random,
     gameSeeds,
     newRandom: systemRandom,
-    ads: browserAdsClient(
-      params.getAll("ads"),
-      houseTargets(() => singletons.navigatorKey.currentState),
-    ),
+    ads,
     games,
-    audio: { createAudioPlayer: () => browserAudioPlayer(), lifecycle: browserLifecycle() },
+    // An interstitial covers the page without hiding it: its own show and dismiss pause the music.
+    audio: {
+      createAudioPlayer: () => browserAudioPlayer(),
+      lifecycle: combinedLifecycle(browserLifecycle(), ads.fullScreen),
+    },
     orientation: browserOrientation(),
     history: browserHistory(),
     transitionMs: reducedMotion ? 0 : theme.transitionMs,

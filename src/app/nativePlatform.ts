@@ -6,6 +6,7 @@ import { capacitorGames } from "../platform/capacitorGames";
 import { capacitorLifecycle } from "../platform/capacitorLifecycle";
 import { capacitorOrientation } from "../platform/capacitorOrientation";
 import { capacitorShare } from "../platform/capacitorShare";
+import { combinedLifecycle } from "../platform/combinedLifecycle";
 import { NO_SERVICE_REASON, unavailableDailyApi } from "../platform/dailyApi";
 import { randomSeed, systemRandom } from "../platform/random";
 import { globalTimers } from "../platform/timers";
@@ -17,17 +18,22 @@ import { theme } from "./theme";
  * plugin's lifecycle and back button, the orientation plugin. Music plays in the web view as in a browser.
  */
 export function nativePlatform(): AppPlatform {
-  const errorDomain = Capacitor.getPlatform() === "ios" ? "com.google.admob" : "com.google.android.gms.ads";
+  const ios = Capacitor.getPlatform() === "ios";
+  const ads = capacitorAds(undefined, ios ? "com.google.admob" : "com.google.android.gms.ads");
   return {
     timers: globalTimers,
     random: systemRandom(),
     gameSeeds: randomSeed,
     newRandom: systemRandom,
-    ads: capacitorAds(undefined, errorDomain),
-    games: capacitorGames(),
-    audio: { createAudioPlayer: () => browserAudioPlayer(), lifecycle: capacitorLifecycle() },
+    ads,
+    games: capacitorGames(undefined, ios ? "ios" : "android"),
+    // An interstitial covers the app without a lifecycle event on iOS: its own events pause the music.
+    audio: {
+      createAudioPlayer: () => browserAudioPlayer(),
+      lifecycle: combinedLifecycle(capacitorLifecycle(), ads.fullScreen),
+    },
     orientation: capacitorOrientation(),
-    history: capacitorHistory(),
+    history: capacitorHistory(undefined, undefined, ios),
     transitionMs: theme.transitionMs,
     share: capacitorShare(),
     // The native app's leaderboards are Play Games; our own service is the web build's.

@@ -11,8 +11,8 @@ describe("games-service singletons", () => {
     const games: GamesClient = {
       signIn: vi.fn(async () => null),
       isSignedIn: async () => false,
-      submitScore: async () => null,
-      showLeaderboard: vi.fn(async () => {}),
+      submitScore: async () => "confirmed",
+      showLeaderboard: vi.fn(async () => "confirmed" as const),
     };
     singletons.configure({ games, timers: globalTimers } as unknown as AppPlatform);
     const gpgs = singletons.gpgs;

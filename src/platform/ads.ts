@@ -1,6 +1,6 @@
 /** The mobile-ads client: what the game asks of AdMob, served by a browser stand-in or the native plugin. */
 
-import type { AppLifecycle } from "./audio";
+import type { AppLifecycle, AppLifecycleState } from "./audio";
 
 export interface AdRequest {
   readonly keywords?: readonly string[];
@@ -108,4 +108,22 @@ export interface AdsClient {
   /** Registers the banner at once so its view can be placed before it has loaded. */
   createBanner(request: BannerRequest): BannerAd;
   loadInterstitial(request: InterstitialRequest): void;
+}
+
+/** A full-screen ad's cover as a lifecycle that the music follows; the client says when one shows and goes. */
+export function fullScreenCover(): { readonly lifecycle: AppLifecycle; shown(): void; gone(): void } {
+  const observers = new Set<(state: AppLifecycleState) => void>();
+  const tell = (state: AppLifecycleState) => {
+    for (const observer of observers) observer(state);
+  };
+  return {
+    lifecycle: {
+      addObserver(observer) {
+        observers.add(observer);
+        return () => void observers.delete(observer);
+      },
+    },
+    shown: () => tell("inactive"),
+    gone: () => tell("resumed"),
+  };
 }

@@ -2,6 +2,7 @@ import {
   type AdsClient,
   type BannerAd,
   type BannerRequest,
+  fullScreenCover,
   type InterstitialAd,
   type InterstitialRequest,
   loadAdError,
@@ -118,6 +119,8 @@ export function browserAds(options: BrowserAdsOptions): AdsClient {
     return banner;
   };
 
+  const cover = fullScreenCover();
+
   const loadInterstitial = (request: InterstitialRequest): void => {
     timers.setTimeout(() => {
       if (mode === "failing") {
@@ -138,13 +141,18 @@ export function browserAds(options: BrowserAdsOptions): AdsClient {
             return;
           }
           void views().then(
-            ({ showTestFullScreenAd }) =>
+            ({ showTestFullScreenAd }) => {
               showTestFullScreenAd(
                 "Test interstitial ad",
                 "AdMob test interstitial",
-                () => ad.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(ad),
+                () => {
+                  cover.gone();
+                  ad.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(ad);
+                },
                 win,
-              ),
+              );
+              cover.shown();
+            },
             (error: unknown) =>
               ad.fullScreenContentCallback?.onAdFailedToShowFullScreenContent?.(
                 ad,
@@ -160,5 +168,5 @@ export function browserAds(options: BrowserAdsOptions): AdsClient {
     }, loadMs);
   };
 
-  return { initialize: async () => {}, createBanner, loadInterstitial };
+  return { initialize: async () => {}, createBanner, loadInterstitial, fullScreen: cover.lifecycle };
 }

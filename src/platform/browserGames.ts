@@ -58,16 +58,17 @@ export function browserGames(options: BrowserGamesOptions): GamesClient {
       answer(() => {
         requireSignIn();
         best.set(id, Math.max(best.get(id) ?? score, score));
-        return null;
+        return "confirmed" as const;
       }),
     showLeaderboard: (id, stillWanted = () => true) =>
       answer(async () => {
         requireSignIn();
-        if (!stillWanted()) return;
+        if (!stillWanted()) return "confirmed" as const;
         // The panel's code loads when it is first needed, keeping it out of the start-up bundle.
         const { showLeaderboardPanel } = await import("./leaderboardPanel");
-        if (!stillWanted()) return;
+        if (!stillWanted()) return "confirmed" as const;
         showLeaderboardPanel(options.leaderboardNames[id] ?? id, best.get(id), options.win);
+        return "confirmed" as const;
       }),
   };
 }

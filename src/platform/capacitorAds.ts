@@ -3,13 +3,13 @@ import {
   type AdsClient,
   type BannerAd,
   type BannerRequest,
+  fullScreenCover,
   type InterstitialAd,
   type InterstitialRequest,
   type LoadAdError,
   loadAdError,
   type PrivacyOptions,
 } from "./ads";
-import type { AppLifecycleState } from "./audio";
 import {
   AdMob,
   type AdMobError,
@@ -52,7 +52,7 @@ export function capacitorAds(
   let consent: Consent = { known: false, error: "Consent was not requested" };
   let privacyRequired = false;
   const privacyObservers = new Set<(required: boolean) => void>();
-  const fullScreenObservers = new Set<(state: AppLifecycleState) => void>();
+  const cover = fullScreenCover();
   let shown: NativeBanner | null = null;
   // Shows and removals reach the plugin in the order they were asked for.
   let queue: Promise<unknown> = Promise.resolve();
@@ -64,9 +64,6 @@ export function capacitorAds(
     return loadAdError(code, errorDomain, message);
   };
   const whenReady = () => ready.catch(() => {});
-  const coverChanged = (state: AppLifecycleState) => {
-    for (const observer of fullScreenObservers) observer(state);
-  };
 
   void plugin.addListener(BANNER_EVENTS.loaded, () => shown?.loaded());
   void plugin.addListener(BANNER_EVENTS.failedToLoad, (e) => shown?.failed(toLoadError(e)));
@@ -81,9 +78,9 @@ export function capacitorAds(
     inOrder(() => plugin.removeBanner());
     banner.failed(loadAdError(0, errorDomain, `The ${height} dp banner is taller than its ${room} px room`));
   });
-  void plugin.addListener(INTERSTITIAL_EVENTS.showed, () => coverChanged("inactive"));
-  void plugin.addListener(INTERSTITIAL_EVENTS.dismissed, () => coverChanged("resumed"));
-  void plugin.addListener(INTERSTITIAL_EVENTS.failedToShow, () => coverChanged("resumed"));
+  void plugin.addListener(INTERSTITIAL_EVENTS.showed, cover.shown);
+  void plugin.addListener(INTERSTITIAL_EVENTS.dismissed, cover.gone);
+  void plugin.addListener(INTERSTITIAL_EVENTS.failedToShow, cover.gone);
 
   const setPrivacyRequired = (required: boolean) => {
     if (required === privacyRequired) return;
@@ -252,12 +249,5 @@ export function capacitorAds(
     },
   };
 
-  const fullScreen = {
-    addObserver(observer: (state: AppLifecycleState) => void) {
-      fullScreenObservers.add(observer);
-      return () => void fullScreenObservers.delete(observer);
-    },
-  };
-
-  return { initialize, createBanner, loadInterstitial, privacyOptions, fullScreen };
+  return { initialize, createBanner, loadInterstitial, privacyOptions, fullScreen: cover.lifecycle };
 }

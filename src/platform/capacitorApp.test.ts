@@ -62,6 +62,13 @@ describe("native app facilities", () => {
     expect(app.exitApp).toHaveBeenCalledTimes(3);
   });
 
+  it("on iOS back on the bottom page leaves nothing: the app is never quit", async () => {
+    app.exitApp.mockClear();
+    const { win } = fakeHistoryWindow({});
+    capacitorHistory(undefined, win, true).leaveApp();
+    expect(app.exitApp).not.toHaveBeenCalled();
+  });
+
   it("locks portrait, and starts anyway when the lock is refused", async () => {
     vi.spyOn(console, "log").mockImplementation(() => {});
     await capacitorOrientation().lockPortrait();

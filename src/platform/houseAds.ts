@@ -2,6 +2,7 @@ import {
   type AdsClient,
   type BannerAd,
   type BannerRequest,
+  fullScreenCover,
   type InterstitialAd,
   type InterstitialRequest,
   type LoadAdError,
@@ -145,6 +146,7 @@ export function houseAds(options: HouseAdsOptions): AdsClient {
     return banner;
   };
 
+  const cover = fullScreenCover();
   const loadInterstitial = (request: InterstitialRequest): void => {
     const failLoad = () => request.adLoadCallback.onAdFailedToLoad(noFill());
     void source.offered().then((offered) => {
@@ -172,9 +174,13 @@ export function houseAds(options: HouseAdsOptions): AdsClient {
               }
               showHouseInterstitial(
                 now,
-                () => ad.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(ad),
+                () => {
+                  cover.gone();
+                  ad.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(ad);
+                },
                 win,
               );
+              cover.shown();
             },
             () => failShow("The ad could not be shown"),
           );
@@ -187,5 +193,5 @@ export function houseAds(options: HouseAdsOptions): AdsClient {
     }, failLoad);
   };
 
-  return { initialize: async () => {}, createBanner, loadInterstitial };
+  return { initialize: async () => {}, createBanner, loadInterstitial, fullScreen: cover.lifecycle };
 }

@@ -254,7 +254,8 @@ export function serviceGames(options: ServiceGamesOptions): GamesClient & { toke
           body: { events: run.events },
         });
         if (status !== 200) throw new Error(String(body.error ?? `HTTP ${status}`));
-        return `rank ${body.rank}`;
+        // The service ranked the replayed run: the outcome is seen.
+        return "confirmed" as const;
       } catch (error) {
         if (!(error instanceof Offline)) throw error;
         keepPending({ id: started.id, events: run.events, expiresAt: started.expiresAt });
@@ -270,6 +271,7 @@ export function serviceGames(options: ServiceGamesOptions): GamesClient & { toke
         return body as unknown as Board;
       };
       if (stillWanted()) await ui.showBoard(modeName(leaderboardId), load, stillWanted);
+      return "confirmed" as const;
     },
   };
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type GamesClient, PlatformError } from "../platform/games";
-import { GPGS } from "./GPGS";
+import { GPGS, UNCONFIRMED_LEADERBOARD, UNCONFIRMED_SUBMIT } from "./GPGS";
 import type { ToastContent } from "./ToastHost";
 
 const RELATIVE = "CgkIrelative000001";
@@ -10,8 +10,8 @@ function makeGpgs(client: Partial<GamesClient> = {}) {
   const games = {
     signIn: vi.fn<GamesClient["signIn"]>(client.signIn ?? (async () => "player")),
     isSignedIn: vi.fn<GamesClient["isSignedIn"]>(client.isSignedIn ?? (async () => true)),
-    submitScore: vi.fn<GamesClient["submitScore"]>(async () => null),
-    showLeaderboard: vi.fn<GamesClient["showLeaderboard"]>(async () => {}),
+    submitScore: vi.fn<GamesClient["submitScore"]>(async () => "confirmed"),
+    showLeaderboard: vi.fn<GamesClient["showLeaderboard"]>(async () => "confirmed"),
     ...(client.isRanked && { isRanked: client.isRanked }),
   };
   const toasts: ToastContent[] = [];
@@ -154,7 +154,19 @@ describe("GPGS", () => {
     toasts[0]!.onTap();
     toasts[0]!.onTap();
     await Promise.resolve();
-    expect(games.signIn).toHaveBeenCalledTimes(2);
+    // The toast is the one place that may bring up the service's sign-in screen.
+    expect(games.signIn.mock.calls).toEqual([[{ interactive: true }], [{ interactive: true }]]);
     expect(games.showLeaderboard).not.toHaveBeenCalled();
+    await gpgs._signIn();
+    expect(games.signIn).toHaveBeenLastCalledWith({ interactive: false });
+  });
+
+  it("where the service reports no result, no success is printed", async () => {
+    const { gpgs, games } = makeGpgs();
+    games.submitScore.mockResolvedValueOnce("unconfirmed");
+    games.showLeaderboard.mockResolvedValueOnce("unconfirmed");
+    await gpgs._submitScore(10, true);
+    await gpgs._showLeaderboard(true);
+    expect(lines).toEqual([UNCONFIRMED_SUBMIT, "logged in ", UNCONFIRMED_LEADERBOARD]);
   });
 });

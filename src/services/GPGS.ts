@@ -3,6 +3,10 @@ import { type GamesClient, PlatformError } from "../platform/games";
 import { signInToast } from "./signInToast";
 import type { ToastContent } from "./ToastHost";
 
+export const UNCONFIRMED_SUBMIT = "Score handed to the games service, which reports no result";
+export const UNCONFIRMED_LEADERBOARD =
+  "Leaderboard requested from the games service, which reports no result";
+
 /** Binds the process-wide toast handle to the navigation stack (through `navigatorKey`) and returns it. */
 export type BindToastHost = () => { show(content: ToastContent): void };
 
@@ -20,7 +24,10 @@ export class GPGS {
     return isAbsolute ? this.absoluteLeaderboardId : this.relativeLeaderboardId;
   }
 
-  /** Only a platform refusal is caught; any other failure is left to the caller, who does not look. */
+  /**
+   * Only a platform refusal is caught; any other failure is left to the caller, who does not look. The
+   * start screens' sign-in is silent; only the toast's tap may bring up the service's sign-in screen.
+   */
   async _signIn(interactive = false): Promise<void> {
     try {
       await this.client.signIn({ interactive });
@@ -49,8 +56,11 @@ export class GPGS {
       run && this.client.isRanked?.(run) === false ? "Not ranked: this game could not start online" : null;
     try {
       const id = this.leaderboardOf(isAbsolute);
-      await (run ? this.client.submitScore(id, score, run) : this.client.submitScore(id, score));
-      console.log("Score submitted successfully");
+      const delivery = await (run
+        ? this.client.submitScore(id, score, run)
+        : this.client.submitScore(id, score));
+      // Where the service reports nothing, no success is claimed.
+      console.log(delivery === "confirmed" ? "Score submitted successfully" : UNCONFIRMED_SUBMIT);
     } catch (error) {
       console.log(`Failed to submit score: ${error}`);
     }
@@ -65,8 +75,8 @@ export class GPGS {
     if (!stillWanted()) return;
     if (signedIn) {
       try {
-        await this.client.showLeaderboard(this.leaderboardOf(isAbsolute), stillWanted);
-        console.log("Leaderboard displayed");
+        const delivery = await this.client.showLeaderboard(this.leaderboardOf(isAbsolute), stillWanted);
+        console.log(delivery === "confirmed" ? "Leaderboard displayed" : UNCONFIRMED_LEADERBOARD);
       } catch (error) {
         console.log(`Failed to show leaderboard: ${error}`);
       }
