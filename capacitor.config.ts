@@ -21,6 +21,7 @@ const config: NativeConfig = {
   includePlugins: [
     "@capacitor/app",
     "@capacitor/screen-orientation",
+    "@capacitor/share",
     "@capacitor-community/admob",
     "@ni2khanna/capacitor-game-connect",
   ],

@@ -140,6 +140,18 @@ describe("the native installs", () => {
   });
 });
 
+  it("name every plugin of both installs for the projects (the CLI reads them from the config)", () => {
+    const config = read("capacitor.config.ts");
+    const app = Object.keys(JSON.parse(read("package.json")).dependencies);
+    const native = Object.keys(JSON.parse(read("native/package.json")).dependencies);
+    const platform = new Set(["@capacitor/core", "@capacitor/android", "@capacitor/ios", "@capacitor/cli"]);
+    const plugins = [...app.filter((name) => name.startsWith("@capacitor/")), ...native].filter(
+      (name) => !platform.has(name),
+    );
+    expect(plugins.filter((name) => !config.includes(`"${name}"`))).toEqual([]);
+  });
+});
+
 describe("the plist reader", () => {
   it("fails a missing key instead of passing it", () => {
     const without = parsePlist(
