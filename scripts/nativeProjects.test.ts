@@ -138,7 +138,6 @@ describe("the native installs", () => {
       core,
     ]);
   });
-});
 
   it("name every plugin of both installs for the projects (the CLI reads them from the config)", () => {
     const config = read("capacitor.config.ts");
