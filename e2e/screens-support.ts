@@ -1,10 +1,21 @@
 import { expect, type Locator, type Page } from "@playwright/test";
+import { seededRandom } from "../src/platform/random";
 
 /**
  * Every draw of this seed is at least 0.1, so no game ends with an interstitial over the screen, whatever
  * order the game makes its draws in.
  */
 export const NO_INTERSTITIAL_SEED = 54;
+
+/**
+ * A seed whose first game draws an interstitial at game over: `?seed=N` seeds the interstitial rolls with N
+ * as well as the game, and the first game over takes the first roll.
+ */
+export function interstitialSeed(): number {
+  for (let seed = 1; ; seed++) {
+    if (seededRandom(seed).nextDouble() < 0.1) return seed;
+  }
+}
 
 /**
  * The prerendered start screen shows before the app's code has run; taps count only once the live app has

@@ -1,20 +1,9 @@
 import { expect, type Page, test } from "@playwright/test";
-import { seededRandom } from "../src/platform/random";
-import { consoleLines, NO_INTERSTITIAL_SEED, openGame } from "./screens-support";
+import { consoleLines, interstitialSeed, NO_INTERSTITIAL_SEED, openGame } from "./screens-support";
 
 const banner = (page: Page) => page.getByRole("img", { name: "Test Ad: AdMob test banner" });
 const interstitial = (page: Page) => page.getByRole("dialog", { name: "Test interstitial ad" });
 const adLines = (lines: string[]) => lines.filter((l) => l.startsWith("Ad "));
-
-/**
- * A seed whose first game draws an interstitial at game over: `?seed=N` seeds the interstitial rolls with N
- * as well as the game, and the first game over takes the first roll.
- */
-function interstitialSeed(): number {
-  for (let seed = 1; ; seed++) {
-    if (seededRandom(seed).nextDouble() < 0.1) return seed;
-  }
-}
 
 /** The banner's layout area, the game screen's bottom box: no control, so found by its test id. */
 async function bottomBox(page: Page) {

@@ -1,5 +1,5 @@
 import { expect, type Page, type Route, test } from "@playwright/test";
-import { waitForLiveApp } from "./screens-support";
+import { interstitialSeed, waitForLiveApp } from "./screens-support";
 
 const music = (page: Page) => page.getByRole("button", { name: "Music" });
 
@@ -119,6 +119,27 @@ test("music that is on pauses while the page is hidden and plays on when it retu
   await page.evaluate(() => window.dispatchEvent(new Event("blur")));
   await page.clock.runFor(100);
   expect((await audioLog(page)).slice(before + 5)).toEqual([]);
+});
+
+test("music that is on pauses while an interstitial covers the app, from the ad's own show and dismiss", async ({
+  page,
+}) => {
+  await recordAudio(page);
+  await page.clock.install({ time: 0 });
+  await page.clock.pauseAt(1000);
+  await page.goto(`./?ads=test&seed=${interstitialSeed()}&games=signed-out`);
+  await waitForLiveApp(page);
+  await page.clock.runFor(100);
+  await startMusic(page);
+  await page.getByRole("button", { name: "Relative Perception" }).tap();
+  await page.clock.runFor(100);
+  const before = (await audioLog(page)).length;
+  await page.clock.runFor(61_000);
+  const ad = page.getByRole("dialog", { name: "Test interstitial ad" });
+  await expect(ad).toBeVisible();
+  await expect.poll(async () => (await audioLog(page)).slice(before)).toEqual(["suspend"]);
+  await ad.getByRole("button", { name: "Close" }).tap();
+  await expect.poll(async () => (await audioLog(page)).slice(before + 1)[0]).toBe("resume");
 });
 
 test("a missing track leaves the music off, its failure unhandled on the console", async ({ page }) => {
