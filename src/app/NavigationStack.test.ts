@@ -116,8 +116,33 @@ describe("navigation stack", () => {
 
     nav("start").pop();
     expect(history.left).toBe(1);
+    // It leaves rather than stepping back in history, which would not close an Android app.
+    expect(history.depth).toBe(0);
     expect(kinds()).toEqual(["start"]);
     expect(states[0]!.dispose).not.toHaveBeenCalled();
+
+    // The system back on the bottom page leaves too and keeps the page, so the app is not blank on return.
+    history.goBack();
+    expect(history.left).toBe(2);
+    expect(kinds()).toEqual(["start"]);
+    expect(states[0]!.dispose).not.toHaveBeenCalled();
+  });
+
+  it("keeps a page gone that was popped or replaced while it was still coming in", () => {
+    const { stack, kinds, nav, history } = setup();
+    nav("start").push(() => new TutorialScreen());
+    vi.advanceTimersByTime(100);
+    history.goBack();
+    vi.advanceTimersByTime(200);
+    expect(kinds()).toEqual(["start"]);
+
+    vi.advanceTimersByTime(300);
+    nav("start").push(() => new ColorPerceptionScreen(false));
+    vi.advanceTimersByTime(100);
+    nav("game").replace(() => new EndScreen(1, false));
+    vi.advanceTimersByTime(200);
+    expect(kinds()).toEqual(["start", "end"]);
+    expect(stack.active?.screen.kind).toBe("end");
   });
 
   it("builds a page's screen when the page comes in", () => {

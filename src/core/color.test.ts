@@ -25,6 +25,8 @@ describe("colour helpers", () => {
 
   it("writes CSS colours", () => {
     expect(toCss(0xff2196f3)).toBe("#2196f3");
+    // Leading zero channels keep their digits: CSS reads "#0" or "#ff00" as no colour or another one.
+    expect([0xff000000, 0xff00ff00, 0xff000001].map(toCss)).toEqual(["#000000", "#00ff00", "#000001"]);
     expect(toCss(withOpacity(0xff000000, 0.5))).toBe("rgba(0, 0, 0, 0.502)");
   });
 });

@@ -74,13 +74,26 @@ describe("colour control", () => {
     expect(onDelta.mock.calls).toEqual([[1], [-1]]);
   });
 
-  it("turns a drag into truncated deltas, with no tap at its end", () => {
+  it("turns a drag into truncated deltas, with no tap at its end; only its own finger is captured", () => {
     const { onDelta, el } = renderButton();
-    const at = (y: number) => ({ pointerId: 3, pointerType: "touch", button: 0, clientX: 52, clientY: y });
+    const capture = vi.fn();
+    el.setPointerCapture = capture;
+    const at = (y: number, pointerId = 3) => ({
+      pointerId,
+      pointerType: "touch",
+      button: 0,
+      clientX: 52,
+      clientY: y,
+    });
     fireEvent.pointerDown(el, at(60));
-    for (const y of [40, 36.3, 35.5, 38]) fireEvent.pointerMove(el, at(y));
+    for (const y of [40, 36.3]) fireEvent.pointerMove(el, at(y));
+    // A second finger on the same control is turned away and not captured.
+    fireEvent.pointerDown(el, at(50, 4));
+    for (const y of [35.5, 38]) fireEvent.pointerMove(el, at(y));
     fireEvent.pointerUp(el, at(38));
     expect(onDelta.mock.calls).toEqual([[20], [3], [0], [-2]]);
+    // The first finger is captured, so its drag goes on when it slides off the control.
+    expect(capture.mock.calls).toEqual([[3]]);
   });
 });
 

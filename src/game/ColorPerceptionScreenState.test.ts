@@ -41,6 +41,8 @@ describe("set-up", () => {
     expect(banner.load).toHaveBeenCalledOnce();
     expect(state.bannerAd).toBe(banner);
     expect(ads.interstitialRequests.map((r) => r.adUnitId)).toEqual(["interstitial-unit"]);
+    // No grade is shown before the first submission.
+    expect([state.isExcellent, state.isGreat, state.isGood]).toEqual([false, false, false]);
   });
 });
 
@@ -55,7 +57,11 @@ describe("countdown", () => {
     expect(records.keep).toHaveBeenCalledWith(state.result());
     expect(navigation.replaced).toEqual([new EndScreen(1, false)]);
     expect(state.timer).toBeNull();
+    // The game is over: a match now neither clears nor starts another stage.
+    moveToTarget(state);
+    expect(state.isMatched).toBe(false);
     vi.advanceTimersByTime(10_000);
+    expect(state.stage).toBe(1);
     expect(gpgs._submitScore).toHaveBeenCalledOnce();
     expect(records.keep).toHaveBeenCalledOnce();
   });
@@ -283,6 +289,9 @@ describe("game over", () => {
     expect(records.keep).not.toHaveBeenCalled();
     expect(navigation.replaced).toHaveLength(0);
     expect(ads.banners[0]!.disposed).toBe(true);
+    // The stack may dispose a page again while it plays its exit: the native banner goes once.
+    state.dispose();
+    expect(ads.banners[0]!.dispose).toHaveBeenCalledOnce();
   });
 });
 

@@ -48,6 +48,13 @@ describe("channel buttons", () => {
     expect(channels(b.fill)).toEqual(fill);
   });
 
+  it("reads only its own channels, whichever channel of the background is lowest", () => {
+    const { state } = gameOver(10, 50, 200);
+    expect([RED, GREEN, BLUE, YELLOW, CYAN].map((c) => button(state, c).value)).toEqual([
+      10, 50, 200, 10, 50,
+    ]);
+  });
+
   it("is filled black over black and with its own colour over white", () => {
     const { state } = gameOver(0, 0, 0);
     expect([RED, GREEN, BLUE, YELLOW].map((c) => button(state, c).fill)).toEqual([

@@ -87,6 +87,27 @@ describe("vertical gesture", () => {
       ],
       ["tap 60"],
     ],
+    [
+      "the cancel of a rejected second pointer leaves the first's tap alone",
+      [
+        ["down", 50, 100],
+        ["down", 10, 10, "touch", 2],
+        ["cancel", 2],
+        ["up", 60],
+      ],
+      ["tap 60"],
+    ],
+    [
+      "the cancel of a rejected second pointer leaves the first's drag alone",
+      [
+        ["down", 50, 100],
+        ["move", 50, 70],
+        ["down", 10, 10, "touch", 2],
+        ["cancel", 2],
+        ["move", 50, 60],
+      ],
+      ["drag -30", "drag -10"],
+    ],
     ["a cancelled press is no tap", [["down", 50, 100], ["cancel"], ["up", 50]], []],
     [
       "a cancelled drag delivers nothing more",
