@@ -103,3 +103,61 @@ test("a message of the house interstitial closes it and opens its screen above t
   await settle(page);
   await expect(page.getByRole("heading", { name: "Game Over" })).toBeVisible();
 });
+
+/** The page as our online service serves it (it marks the page), with today's daily answering. */
+async function servedWithDaily(page: Page): Promise<void> {
+  await page.route(
+    (url) => url.pathname === "/",
+    async (route) => {
+      if (route.request().resourceType() !== "document") return route.fallback();
+      const response = await route.fetch();
+      const html = (await response.text()).replace(
+        /<head>/i,
+        '<head><meta name="tinsoro-service" content="api/">',
+      );
+      await route.fulfill({ response, body: html });
+    },
+  );
+  await page.route("**/api/daily", (route) =>
+    route.fulfill({
+      contentType: "application/json",
+      body: JSON.stringify({
+        date: "1970-01-01",
+        relative: { seed: 7, played: false, score: null },
+        absolute: { seed: 8, played: false, score: null },
+      }),
+    }),
+  );
+}
+
+test("where our service is, the first banner offers today's daily and opens its choice; offline it is not offered", async ({
+  page,
+  context,
+}) => {
+  await servedWithDaily(page);
+  await openGame(page, `?seed=${NO_INTERSTITIAL_SEED}&games=signed-out`);
+  const dailyLink = page.getByRole("link", { name: "Play today's daily challenge" });
+  await expect(dailyLink).toBeVisible();
+  await page.screenshot({ path: "screenshots/house-banner-daily.png" });
+
+  await dailyLink.tap();
+  await page.clock.runFor(100);
+  const sheet = page.getByRole("dialog", { name: "Daily challenge" });
+  await sheet.getByRole("button", { name: /^Relative Perception/ }).tap();
+  await page.clock.runFor(300);
+  await settle(page);
+  await expect(sheet).toHaveCount(0);
+  // The daily's game came in above the first one: back returns to that game.
+  await expect(timeLeft(page)).toHaveAttribute("aria-valuenow", "60");
+  await page.goBack();
+  await settle(page);
+  await expect(timeLeft(page)).toBeVisible();
+
+  await context.setOffline(true);
+  await page.getByRole("button", { name: "Back" }).tap();
+  await settle(page);
+  await page.getByRole("button", { name: "Relative Perception" }).tap();
+  await settle(page);
+  await expect(recordsLink(page)).toBeVisible();
+  await expect(dailyLink).toHaveCount(0);
+});

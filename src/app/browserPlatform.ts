@@ -17,6 +17,7 @@ import { randomSeed, seededRandom, systemRandom } from "../platform/random";
 import { serviceGames } from "../platform/serviceGames";
 import { browserShare } from "../platform/share";
 import { globalTimers } from "../platform/timers";
+import { DailyReach } from "../services/DailyReach";
 import { deviceOf, type HouseTargets, houseMessages } from "../services/houseMessages";
 import { houseTargets } from "./houseTargets";
 import type { AppPlatform } from "./platform";
@@ -56,9 +57,15 @@ export function browserPlatform(params: URLSearchParams): AppPlatform {
     games.takeSeed?.(mode) ?? (nextSeed === null ? randomSeed() : nextSeed++ >>> 0);
   const random = seed === null ? systemRandom() : seededRandom(Number(seed));
   const reducedMotion = window.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false;
+  const reach = new DailyReach({
+    served: servedByOurService(),
+    isOnline: () => navigator.onLine !== false,
+    today: () => new Date().toISOString().slice(0, 10),
+  });
+  const daily = reach.watch(httpDailyApi({ token: () => games.token?.() ?? null }));
   const ads = browserAdsClient(
     params.getAll("ads"),
-    houseTargets(() => singletons.navigatorKey.currentState),
+    houseTargets({ stack: () => singletons.navigatorKey.currentState, daily, reach }),
   );
   return {
     timers: globalTimers,
@@ -76,8 +83,13 @@ export function browserPlatform(params: URLSearchParams): AppPlatform {
     history: browserHistory(),
     transitionMs: reducedMotion ? 0 : theme.transitionMs,
     share: browserShare(),
-    daily: httpDailyApi({ token: () => games.token?.() ?? null }),
+    daily,
   };
+}
+
+/** Our online service marks the pages it serves; a static host's page has no service behind it. */
+function servedByOurService(): boolean {
+  return document.querySelector('meta[name="tinsoro-service"]') !== null;
 }
 
 const MODE_NAMES = { relative: "Relative Perception", absolute: "Absolute Perception" } as const;
@@ -87,8 +99,7 @@ const MODE_NAMES = { relative: "Relative Perception", absolute: "Absolute Percep
  * the `?games=` switches get.
  */
 function gamesClient(params: URLSearchParams): GamesClient & { token?: () => string | null } {
-  const served = document.querySelector('meta[name="tinsoro-service"]') !== null;
-  if (served && params.get("games") === null) {
+  if (servedByOurService() && params.get("games") === null) {
     const names = systemRandom();
     return serviceGames({
       timers: globalTimers,

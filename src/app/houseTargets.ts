@@ -1,13 +1,35 @@
+import { ColorPerceptionScreen } from "../game/ColorPerceptionScreen";
+import type { DailyApi } from "../platform/dailyApi";
+import type { DailyStart } from "../screens/DailyChoiceState";
+import { openDailySheet } from "../screens/DailySheet";
 import { RecordsScreen } from "../screens/RecordsScreen";
+import type { DailyReach } from "../services/DailyReach";
 import type { HouseTargets } from "../services/houseMessages";
 import type { NavigationStack } from "./NavigationStack";
 
+export interface HouseTargetsDeps {
+  readonly stack: () => NavigationStack | null;
+  readonly daily: DailyApi;
+  readonly reach: DailyReach;
+}
+
+/** A chosen daily's game, as the start screen's daily button starts it. */
+const dailyGame = (start: DailyStart) => new ColorPerceptionScreen(start.mode === "absolute", start.seed);
+
 /**
- * The app's own places a house ad leads to, pushed above whatever page is on top, so back returns there.
- * A place the app does not have yet is left out, and its message is not offered.
+ * The app's own places a house ad leads to, pushed above whatever page is on top, so back returns there:
+ * today's daily (its choice of modes, then the game) and the records screen.
  */
-export function houseTargets(stack: () => NavigationStack | null): Pick<HouseTargets, "daily" | "records"> {
+export function houseTargets({
+  stack,
+  daily,
+  reach,
+}: HouseTargetsDeps): Pick<HouseTargets, "daily" | "records"> {
   return {
+    daily: {
+      isAvailable: () => stack() !== null && reach.isAvailable(),
+      open: () => void openDailySheet(daily, (start) => stack()?.pushOnTop(() => dailyGame(start))),
+    },
     records: {
       isAvailable: () => stack() !== null,
       open: () => stack()?.pushOnTop(() => new RecordsScreen()),
