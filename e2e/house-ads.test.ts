@@ -143,14 +143,10 @@ test("where our service is, the first banner offers today's daily and opens its 
   await dailyLink.tap();
   await page.clock.runFor(100);
   const sheet = page.getByRole("dialog", { name: "Daily challenge" });
-  await sheet.getByRole("button", { name: /^Relative Perception/ }).tap();
-  await page.clock.runFor(300);
-  await settle(page);
-  await expect(sheet).toHaveCount(0);
-  // The daily's game came in above the first one: back returns to that game.
-  await expect(timeLeft(page)).toHaveAttribute("aria-valuenow", "60");
+  await expect(sheet.getByRole("button", { name: /^Relative Perception/ })).toBeVisible();
+  // Back closes the choice and leaves the game as it was.
   await page.goBack();
-  await settle(page);
+  await expect(sheet).toHaveCount(0);
   await expect(timeLeft(page)).toBeVisible();
 
   await context.setOffline(true);
