@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState } from "preact/hooks";
 import { StartScreen } from "../screens/StartScreen";
 import { ToastOverlay } from "../services/ToastOverlay";
+import { safeAreaInsets } from "../ui/safeArea";
 import { columnSize, type ScreenSize, ScreenSizeContext } from "../ui/screenSize";
 import { useRebuild } from "../ui/useRebuild";
 import { NavigationStack } from "./NavigationStack";
@@ -9,8 +10,13 @@ import { createScreenState } from "./screenStates";
 import { singletons } from "./singletons";
 import { themeCssVariables } from "./theme";
 
+/** The column lies between the system bars: the screens' measures are fractions of the safe area. */
 function readSize(): ScreenSize {
-  return columnSize(window.innerWidth, window.innerHeight);
+  const inset = safeAreaInsets();
+  return columnSize(
+    window.innerWidth - inset.left - inset.right,
+    window.innerHeight - inset.top - inset.bottom,
+  );
 }
 
 /** The root: title, theme, the one navigation stack under `navigatorKey`, and the overlay layer above it. */
