@@ -158,6 +158,12 @@ test("the records screen shows a month of games, passes axe, and looks right on 
   await page.setViewportSize({ width: 1280, height: 800 });
   await page.getByRole("heading", { name: "Personal best" }).scrollIntoViewIfNeeded();
   await page.screenshot({ path: "test-results/records-1280x800.png" });
+  // A small phone: the column is 270 px wide; nothing may run off its side.
+  await page.setViewportSize({ width: 320, height: 480 });
+  await page.getByRole("heading", { name: "Hues you miss most" }).scrollIntoViewIfNeeded();
+  await page.screenshot({ path: "test-results/records-320x480.png" });
+  const overflow = await page.locator(".records-screen").evaluate((el) => el.scrollWidth - el.clientWidth);
+  expect(overflow).toBe(0);
 
   await page.getByRole("button", { name: "Back" }).tap();
   await expect(page.getByRole("heading", { name: "Tinsoro" })).toBeVisible();
@@ -298,4 +304,27 @@ test("three games played are on the records screen after a reload, with the righ
   );
   await page.getByRole("heading", { name: "Last game" }).scrollIntoViewIfNeeded();
   await page.screenshot({ path: "test-results/records-after-three-games.png" });
+});
+
+test("with IndexedDB switched off a game plays to its end and the records screen says nothing is kept", async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(String(e)));
+  await page.addInitScript(() => Object.defineProperty(window, "indexedDB", { value: undefined }));
+  await openPaused(page);
+  await startMode(page, "Relative Perception");
+  await endAndReadBest(page);
+  await expect(page.getByRole("heading", { name: "Game Over" })).toBeVisible();
+  await page.getByRole("button", { name: "Home" }).tap();
+  await settle(page);
+  await page.getByRole("button", { name: "Records" }).tap();
+  await expect(async () => {
+    await page.clock.runFor(100);
+    await expect(page.getByText(/does not let the game keep anything on this device/)).toBeVisible({
+      timeout: 200,
+    });
+  }).toPass();
+  await expect(page.getByText("No games kept yet.")).toBeVisible();
+  expect(errors).toEqual([]);
 });

@@ -93,27 +93,29 @@ export function ScoreChart({ summary }: { summary: ModeSummary }) {
           </>
         )}
       </svg>
-      <table class="visually-hidden">
-        <caption>
-          {MODE_NAMES[mode]}, scores of the last {shown.length} games
-        </caption>
-        <thead>
-          <tr>
-            <th scope="col">Game</th>
-            <th scope="col">Date</th>
-            <th scope="col">Score</th>
-          </tr>
-        </thead>
-        <tbody>
-          {shown.map((s, k) => (
-            <tr key={s.endedAt}>
-              <td>{firstShown + k + 1}</td>
-              <td>{formatDate(s.endedAt)}</td>
-              <td>{formatScore(s.score)}</td>
+      <div class="visually-hidden">
+        <table>
+          <caption>
+            {MODE_NAMES[mode]}, scores of the last {shown.length} games
+          </caption>
+          <thead>
+            <tr>
+              <th scope="col">Game</th>
+              <th scope="col">Date</th>
+              <th scope="col">Score</th>
             </tr>
-          ))}
-        </tbody>
-      </table>
+          </thead>
+          <tbody>
+            {shown.map((s, k) => (
+              <tr key={s.endedAt}>
+                <td>{firstShown + k + 1}</td>
+                <td>{formatDate(s.endedAt)}</td>
+                <td>{formatScore(s.score)}</td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </div>
     </figure>
   );
 }
@@ -190,28 +192,30 @@ export function DriftChart({ recent, all, recentGames }: { recent: Drift; all: D
         {recentGames === 1 ? "game" : "games"}
         <span class="records-key records-key-all" /> all games
       </p>
-      <table class="visually-hidden">
-        <caption>
-          Mean error of your answers, yours minus the target: channels on 0 to 255, lightness and saturation
-          in points of 0 to 100
-        </caption>
-        <thead>
-          <tr>
-            <th scope="col">Measure</th>
-            <th scope="col">Last {recentGames} games</th>
-            <th scope="col">All games</th>
-          </tr>
-        </thead>
-        <tbody>
-          {DRIFT_ROWS.map((k) => (
-            <tr key={k.key}>
-              <th scope="row">{k.label}</th>
-              <td>{signed(recent[k.key])}</td>
-              <td>{signed(all[k.key])}</td>
+      <div class="visually-hidden">
+        <table>
+          <caption>
+            Mean error of your answers, yours minus the target: channels on 0 to 255, lightness and saturation
+            in points of 0 to 100
+          </caption>
+          <thead>
+            <tr>
+              <th scope="col">Measure</th>
+              <th scope="col">Last {recentGames} games</th>
+              <th scope="col">All games</th>
             </tr>
-          ))}
-        </tbody>
-      </table>
+          </thead>
+          <tbody>
+            {DRIFT_ROWS.map((k) => (
+              <tr key={k.key}>
+                <th scope="row">{k.label}</th>
+                <td>{signed(recent[k.key])}</td>
+                <td>{signed(all[k.key])}</td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </div>
     </figure>
   );
 }
@@ -253,25 +257,27 @@ export function HueWheel({ misses }: { misses: readonly HueMiss[] }) {
         })}
         <circle cx={c} cy={c} r={inner - 4} fill={grey?.meanDistance == null ? "#2a2a2a" : "#9e9e9e"} />
       </svg>
-      <table class="visually-hidden">
-        <caption>Mean distance of your answers by the target's hue</caption>
-        <thead>
-          <tr>
-            <th scope="col">Hue</th>
-            <th scope="col">Answers</th>
-            <th scope="col">Mean distance</th>
-          </tr>
-        </thead>
-        <tbody>
-          {misses.map((m) => (
-            <tr key={m.name}>
-              <th scope="row">{m.name}</th>
-              <td>{m.stages}</td>
-              <td>{m.meanDistance === null ? "none" : Math.round(m.meanDistance)}</td>
+      <div class="visually-hidden">
+        <table>
+          <caption>Mean distance of your answers by the target's hue</caption>
+          <thead>
+            <tr>
+              <th scope="col">Hue</th>
+              <th scope="col">Answers</th>
+              <th scope="col">Mean distance</th>
             </tr>
-          ))}
-        </tbody>
-      </table>
+          </thead>
+          <tbody>
+            {misses.map((m) => (
+              <tr key={m.name}>
+                <th scope="row">{m.name}</th>
+                <td>{m.stages}</td>
+                <td>{m.meanDistance === null ? "none" : Math.round(m.meanDistance)}</td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </div>
     </figure>
   );
 }
