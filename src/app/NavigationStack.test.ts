@@ -1,12 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
-import { ColorPerceptionScreen } from "../game/ColorPerceptionScreen";
 import type { AppLifecycleState } from "../platform/audio";
+import type { HistoryPort } from "../platform/history";
 import { globalTimers } from "../platform/timers";
-import { EndScreen } from "../screens/EndScreen";
-import { StartScreen } from "../screens/StartScreen";
-import { TutorialScreen } from "../screens/TutorialScreen";
-import { type HistoryPort, NavigationStack } from "./NavigationStack";
-import type { Navigation, PageContext, Screen, ScreenState } from "./screen";
+import type { Navigation, PageContext, Route } from "../services/navigation";
+import { NavigationStack } from "./NavigationStack";
 
 /** A history whose back action answers at once, as the browser's popstate does a moment later. */
 function fakeHistory({ async = false } = {}) {
@@ -34,7 +31,7 @@ function fakeHistory({ async = false } = {}) {
 }
 
 interface Made {
-  screen: Screen;
+  route: Route;
   page: PageContext;
   dispose: Mock<() => void>;
   ticks: number;
@@ -44,23 +41,23 @@ function setup({ asyncBack = false } = {}) {
   const history = fakeHistory({ async: asyncBack });
   const states: Made[] = [];
   let lifecycle: (state: AppLifecycleState) => void = () => {};
-  const factory = (screen: Screen, page: PageContext): ScreenState => {
-    const entry: Made = { screen, page, dispose: vi.fn<() => void>(), ticks: 0 };
+  const open = (route: Route, page: PageContext) => {
+    const entry: Made = { route, page, dispose: vi.fn<() => void>(), ticks: 0 };
     // Every page runs a clock of its own, as the start screen and the game do.
     page.timers.setInterval(() => entry.ticks++, 1000);
     states.push(entry);
-    return { dispose: entry.dispose, subscribe: () => () => {} };
+    return { state: { dispose: entry.dispose, subscribe: () => () => {} }, render: () => null };
   };
-  const stack = new NavigationStack(factory, history, globalTimers, 300, {
+  const stack = new NavigationStack(open, history, globalTimers, 300, {
     addObserver: (observer) => {
       lifecycle = observer;
       return () => {};
     },
   });
-  stack.home(() => new StartScreen());
-  const kinds = () => stack.stack.map((p) => p.screen.kind);
+  stack.home({ kind: "start" });
+  const kinds = () => stack.stack.map((p) => p.route.kind);
   /** The navigation of the newest page of `kind`. */
-  const nav = (kind: string): Navigation => states.findLast((s) => s.screen.kind === kind)!.page.navigation;
+  const nav = (kind: string): Navigation => states.findLast((s) => s.route.kind === kind)!.page.navigation;
   return { stack, history, states, kinds, nav, lifecycle: (s: AppLifecycleState) => lifecycle(s) };
 }
 
@@ -74,11 +71,11 @@ afterEach(() => {
 describe("navigation stack", () => {
   it("follows the lifecycle table: game over, restart and home", () => {
     const { kinds, history, states, stack, nav } = setup();
-    nav("start").push(() => new ColorPerceptionScreen(true));
+    nav("start").push({ kind: "game", isAbsolute: true });
     expect(kinds()).toEqual(["start", "game"]);
     expect(history.depth).toBe(1);
 
-    nav("game").replace(() => new EndScreen(4, true));
+    nav("game").replace({ kind: "end", stage: 4, isAbsolute: true });
     expect(kinds()).toEqual(["start", "end"]);
     const game = states[1]!;
     // The replaced page is disposed only once the new one has come in.
@@ -88,16 +85,16 @@ describe("navigation stack", () => {
     expect(game.dispose).toHaveBeenCalledOnce();
     expect(stack.pages).toHaveLength(2);
 
-    nav("end").replace(() => new ColorPerceptionScreen(true));
+    nav("end").replace({ kind: "game", isAbsolute: true });
     vi.advanceTimersByTime(300);
     expect(kinds()).toEqual(["start", "game"]);
     nav("game").pop();
     expect(kinds()).toEqual(["start"]);
     expect(history.depth).toBe(0);
 
-    nav("start").push(() => new ColorPerceptionScreen(false));
-    nav("game").replace(() => new EndScreen(1, false));
-    nav("end").replace(() => new StartScreen());
+    nav("start").push({ kind: "game", isAbsolute: false });
+    nav("game").replace({ kind: "end", stage: 1, isAbsolute: false });
+    nav("end").replace({ kind: "start" });
     vi.advanceTimersByTime(300);
     expect(kinds()).toEqual(["start", "start"]);
     expect(history.depth).toBe(1);
@@ -105,7 +102,7 @@ describe("navigation stack", () => {
 
   it("disposes a popped screen at once and leaves the app on the bottom page", () => {
     const { stack, kinds, history, states, nav } = setup();
-    nav("start").push(() => new TutorialScreen());
+    nav("start").push({ kind: "tutorial" });
     history.goBack();
     expect(kinds()).toEqual(["start"]);
     expect(states[1]!.dispose).toHaveBeenCalledOnce();
@@ -130,42 +127,42 @@ describe("navigation stack", () => {
 
   it("keeps a page gone that was popped or replaced while it was still coming in", () => {
     const { stack, kinds, nav, history } = setup();
-    nav("start").push(() => new TutorialScreen());
+    nav("start").push({ kind: "tutorial" });
     vi.advanceTimersByTime(100);
     history.goBack();
     vi.advanceTimersByTime(200);
     expect(kinds()).toEqual(["start"]);
 
     vi.advanceTimersByTime(300);
-    nav("start").push(() => new ColorPerceptionScreen(false));
+    nav("start").push({ kind: "game", isAbsolute: false });
     vi.advanceTimersByTime(100);
-    nav("game").replace(() => new EndScreen(1, false));
+    nav("game").replace({ kind: "end", stage: 1, isAbsolute: false });
     vi.advanceTimersByTime(200);
     expect(kinds()).toEqual(["start", "end"]);
-    expect(stack.active?.screen.kind).toBe("end");
+    expect(stack.active?.route.kind).toBe("end");
   });
 
-  it("builds a page's screen when the page comes in", () => {
-    const { states, nav } = setup();
-    let stage = 3;
-    nav("start").push(() => new EndScreen(stage, false));
-    stage = 9;
-    expect((states[1]!.screen as EndScreen).stage).toBe(3);
+  it("opens a page's screen from the route it was asked for, as data", () => {
+    const { states, nav, stack } = setup();
+    const route = { kind: "end", stage: 3, isAbsolute: false } as const;
+    nav("start").push(route);
+    expect(states[1]!.route).toBe(route);
+    expect(stack.top?.route).toBe(route);
   });
 
   it("takes requests only from the page on top: a covered page's push or replace is dropped", () => {
     const { kinds, history, nav } = setup();
     const start = nav("start");
     // Two fingers on the two mode buttons: the second tap comes from a page that is already covered.
-    start.push(() => new ColorPerceptionScreen(false));
-    start.push(() => new ColorPerceptionScreen(true));
-    start.push(() => new TutorialScreen());
+    start.push({ kind: "game", isAbsolute: false });
+    start.push({ kind: "game", isAbsolute: true });
+    start.push({ kind: "tutorial" });
     expect(kinds()).toEqual(["start", "game"]);
     expect(history.depth).toBe(1);
     const firstGame = nav("game");
-    firstGame.replace(() => new EndScreen(2, false));
+    firstGame.replace({ kind: "end", stage: 2, isAbsolute: false });
     // The replaced game's own late game over goes nowhere.
-    firstGame.replace(() => new EndScreen(0, false));
+    firstGame.replace({ kind: "end", stage: 0, isAbsolute: false });
     firstGame.pop();
     expect(kinds()).toEqual(["start", "end"]);
     expect(history.depth).toBe(1);
@@ -173,25 +170,25 @@ describe("navigation stack", () => {
 
   it("makes a page inert the moment it asks to leave, before the back action arrives", () => {
     const { stack, kinds, nav } = setup({ asyncBack: true });
-    nav("start").push(() => new TutorialScreen());
+    nav("start").push({ kind: "tutorial" });
     const tutorial = nav("tutorial");
     tutorial.pop();
     expect(stack.active).toBeUndefined();
-    tutorial.push(() => new ColorPerceptionScreen(true));
+    tutorial.push({ kind: "game", isAbsolute: true });
     tutorial.pop();
     vi.advanceTimersByTime(10);
     expect(kinds()).toEqual(["start"]);
-    expect(stack.active?.screen.kind).toBe("start");
+    expect(stack.active?.route.kind).toBe("start");
   });
 
   it("pushes the app's own moves above the page on top, and drops them while that page is leaving", () => {
     const { stack, kinds, history, nav } = setup({ asyncBack: true });
-    nav("start").push(() => new ColorPerceptionScreen(false));
-    stack.pushOnTop(() => new TutorialScreen());
+    nav("start").push({ kind: "game", isAbsolute: false });
+    stack.pushOnTop({ kind: "tutorial" });
     expect(kinds()).toEqual(["start", "game", "tutorial"]);
     expect(history.depth).toBe(2);
     nav("tutorial").pop();
-    stack.pushOnTop(() => new TutorialScreen());
+    stack.pushOnTop({ kind: "tutorial" });
     vi.advanceTimersByTime(10);
     expect(kinds()).toEqual(["start", "game"]);
   });
@@ -200,7 +197,7 @@ describe("navigation stack", () => {
     const { states, nav, history, lifecycle } = setup();
     const start = states[0]!;
     vi.advanceTimersByTime(1000);
-    nav("start").push(() => new ColorPerceptionScreen(false));
+    nav("start").push({ kind: "game", isAbsolute: false });
     const game = states[1]!;
     vi.advanceTimersByTime(5000);
     expect([start.ticks, game.ticks]).toEqual([1, 5]);
@@ -219,7 +216,7 @@ describe("navigation stack", () => {
     const { nav, history } = setup();
     const stillWanted = nav("start").whileOnTop();
     expect(stillWanted()).toBe(true);
-    nav("start").push(() => new ColorPerceptionScreen(false));
+    nav("start").push({ kind: "game", isAbsolute: false });
     expect(stillWanted()).toBe(false);
     history.goBack();
     expect(stillWanted()).toBe(false);
@@ -229,15 +226,15 @@ describe("navigation stack", () => {
   it("keeps at most two start screens: a third Home drops the oldest one below", () => {
     const { kinds, states, nav, history, stack } = setup();
     for (let round = 0; round < 3; round++) {
-      nav("start").push(() => new ColorPerceptionScreen(false));
-      nav("game").replace(() => new EndScreen(1, false));
-      nav("end").replace(() => new StartScreen());
+      nav("start").push({ kind: "game", isAbsolute: false });
+      nav("game").replace({ kind: "end", stage: 1, isAbsolute: false });
+      nav("end").replace({ kind: "start" });
       vi.advanceTimersByTime(300);
     }
     expect(kinds()).toEqual(["start", "start"]);
-    const starts = states.filter((s) => s.screen.kind === "start");
+    const starts = states.filter((s) => s.route.kind === "start");
     expect(starts.map((s) => s.dispose.mock.calls.length)).toEqual([1, 1, 0, 0]);
-    expect(stack.stack.map((p) => p.state.dispose)).toEqual([starts[2]!.dispose, starts[3]!.dispose]);
+    expect(stack.stack.map((p) => p.screen.state.dispose)).toEqual([starts[2]!.dispose, starts[3]!.dispose]);
     history.goBack();
     expect(kinds()).toEqual(["start"]);
     history.goBack();

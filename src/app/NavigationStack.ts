@@ -1,28 +1,27 @@
+import type { ComponentChild } from "preact";
 import type { AppLifecycle } from "../platform/audio";
+import type { HistoryPort } from "../platform/history";
 import { PausableTimers } from "../platform/pausableTimers";
 import type { TimerHandle, Timers } from "../platform/timers";
+import type { Navigation, PageContext, Route, ScreenState } from "../services/navigation";
 import { Notifier } from "../ui/notifier";
-import type { Navigation, PageContext, Screen, ScreenBuilder, ScreenState } from "./screen";
-
-/** The system's history: browser entries, or Android's back button on native. */
-export interface HistoryPort {
-  /** One entry per page above the bottom one, so the system back action pops. */
-  pushEntry(): void;
-  replaceEntry(): void;
-  /** Goes one entry back; the port reports it through `onBack` like a system back action. */
-  goBack(): void;
-  /** Leaves the app (back on the bottom page). */
-  leaveApp(): void;
-  onBack(listener: () => void): () => void;
-}
 
 /** "popped" pages play the reverse transition; "replaced" ones wait, covered, until the new page is in. */
 export type PagePhase = "entering" | "shown" | "popped" | "replaced";
 
+/** A screen opened for a page: its state, and how its view draws it. */
+export interface OpenedScreen {
+  readonly state: ScreenState;
+  render(isTop: boolean): ComponentChild;
+}
+
+/** Opens the screen a route names; the screen registry is the one in the app. */
+export type ScreenOpener = (route: Route, page: PageContext) => OpenedScreen;
+
 export interface Page {
   readonly id: number;
-  readonly screen: Screen;
-  state: ScreenState;
+  readonly route: Route;
+  screen: OpenedScreen;
   phase: PagePhase;
   /** Set the moment the page asks to leave: from then on it takes no input and its requests are dropped. */
   leaving: boolean;
@@ -31,8 +30,6 @@ export interface Page {
   onTop: boolean;
   readonly timers: PausableTimers;
 }
-
-export type StateFactory = (screen: Screen, page: PageContext) => ScreenState;
 
 /** At most this many start screens stay on the stack: a "Home" that would add one more drops the oldest. */
 export const MAX_START_SCREENS = 2;
@@ -52,7 +49,7 @@ export class NavigationStack extends Notifier {
   private readonly offLifecycle: () => void;
 
   constructor(
-    private readonly createState: StateFactory,
+    private readonly open: ScreenOpener,
     private readonly history: HistoryPort,
     private readonly timers: Timers,
     private readonly transitionMs: number,
@@ -82,8 +79,8 @@ export class NavigationStack extends Notifier {
     return top?.leaving ? undefined : top;
   }
 
-  home(build: ScreenBuilder): void {
-    this.pages = [this.makePage(build, "shown")];
+  home(route: Route): void {
+    this.pages = [this.makePage(route, "shown")];
     this.notify();
   }
 
@@ -91,9 +88,9 @@ export class NavigationStack extends Notifier {
    * A move of the app's own (a house ad's link) made for the page that takes input, as if it had asked;
    * dropped while no page takes input (one is leaving).
    */
-  pushOnTop(build: ScreenBuilder): void {
+  pushOnTop(route: Route): void {
     const page = this.active;
-    if (page) this.navigationOf(page).push(build);
+    if (page) this.navigationOf(page).push(route);
   }
 
   /** The system back action: pops the top page; on the bottom page it leaves the app. */
@@ -133,14 +130,14 @@ export class NavigationStack extends Notifier {
       return true;
     };
     return {
-      push: (build) => {
+      push: (route) => {
         if (!take()) return;
         page.leaving = false;
         this.history.pushEntry();
-        this.enter(build);
+        this.enter(route);
       },
-      replace: (build) => {
-        if (take()) this.replaceTop(build);
+      replace: (route) => {
+        if (take()) this.replaceTop(route);
       },
       pop: () => {
         if (!take()) return;
@@ -159,20 +156,20 @@ export class NavigationStack extends Notifier {
     };
   }
 
-  private replaceTop(build: ScreenBuilder): void {
+  private replaceTop(route: Route): void {
     const old = this.top!;
     this.history.replaceEntry();
     // The replaced page stays under the new one until it has come in.
     old.phase = "replaced";
-    this.enter(build);
+    this.enter(route);
     this.later(() => {
       this.remove(old);
       this.disposePage(old);
     });
   }
 
-  private enter(build: ScreenBuilder): void {
-    const page = this.makePage(build, "entering");
+  private enter(route: Route): void {
+    const page = this.makePage(route, "entering");
     this.pages = [...this.pages, page];
     this.dropExtraStartScreens();
     this.later(() => {
@@ -182,29 +179,31 @@ export class NavigationStack extends Notifier {
   }
 
   private dropExtraStartScreens(): void {
-    const starts = this.stack.filter((p) => p.screen.kind === "start");
+    const starts = this.stack.filter((p) => p.route.kind === "start");
     for (const extra of starts.slice(0, Math.max(0, starts.length - MAX_START_SCREENS))) {
       this.pages = this.pages.filter((p) => p !== extra);
       this.disposePage(extra);
     }
   }
 
-  private makePage(build: ScreenBuilder, phase: PagePhase): Page {
-    const screen = build();
+  private makePage(route: Route, phase: PagePhase): Page {
     const id = this.nextId++;
     const timers = new PausableTimers(this.timers);
     // Paused until the stack has settled who is on top; a page comes in on top, so it starts at once.
     timers.setPaused(this.hidden);
-    const unborn: ScreenState = { subscribe: () => () => {}, dispose: () => {} };
-    const page: Page = { id, screen, state: unborn, phase, leaving: false, turn: 0, onTop: true, timers };
+    const unborn: OpenedScreen = {
+      state: { subscribe: () => () => {}, dispose: () => {} },
+      render: () => null,
+    };
+    const page: Page = { id, route, screen: unborn, phase, leaving: false, turn: 0, onTop: true, timers };
     // The state may ask for things while it is set up (the end screen opens its leaderboard at once).
-    page.state = this.createState(screen, { navigation: this.navigationOf(page), timers });
+    page.screen = this.open(route, { navigation: this.navigationOf(page), timers });
     return page;
   }
 
   private disposePage(page: Page): void {
     page.leaving = true;
-    page.state.dispose();
+    page.screen.state.dispose();
     page.timers.dispose();
   }
 

@@ -1,5 +1,4 @@
 import type { NavigationStack, Page } from "./NavigationStack";
-import { ScreenView } from "./ScreenView";
 
 /** Draws every page of the stack; only the top one takes input (not once it has asked to leave). */
 export function Navigator({ stack }: { stack: NavigationStack }) {
@@ -12,11 +11,11 @@ export function Navigator({ stack }: { stack: NavigationStack }) {
           <section
             key={page.id}
             class={`page page-${page.phase}`}
-            data-screen={page.screen.kind}
+            data-screen={page.route.kind}
             inert={!isTop}
             aria-hidden={isTop ? undefined : "true"}
           >
-            <ScreenView page={page} isTop={isTop} />
+            {page.screen.render(isTop)}
           </section>
         );
       })}

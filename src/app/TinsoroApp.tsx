@@ -1,14 +1,12 @@
-import { useEffect, useMemo, useState } from "preact/hooks";
-import { StartScreen } from "../screens/StartScreen";
+import { useEffect, useState } from "preact/hooks";
+import type { ToastHost } from "../services/ToastHost";
 import { ToastOverlay } from "../services/ToastOverlay";
 import { safeAreaInsets } from "../ui/safeArea";
 import { columnSize, type ScreenSize, ScreenSizeContext } from "../ui/screenSize";
+import { themeCssVariables } from "../ui/theme";
 import { useRebuild } from "../ui/useRebuild";
-import { NavigationStack } from "./NavigationStack";
+import type { NavigationStack } from "./NavigationStack";
 import { Navigator } from "./Navigator";
-import { createScreenState } from "./screenStates";
-import { singletons } from "./singletons";
-import { themeCssVariables } from "./theme";
 
 /** The column lies between the system bars: the screens' measures are fractions of the safe area. */
 function readSize(): ScreenSize {
@@ -19,18 +17,8 @@ function readSize(): ScreenSize {
   );
 }
 
-/** The root: title, theme, the one navigation stack under `navigatorKey`, and the overlay layer above it. */
-export function TinsoroApp() {
-  const key = singletons.navigatorKey;
-  const stack = useMemo(() => {
-    if (key.currentState === null) {
-      const { history, timers, transitionMs, audio } = singletons.platform;
-      const created = new NavigationStack(createScreenState, history, timers, transitionMs, audio.lifecycle);
-      key.currentState = created;
-      created.home(() => new StartScreen());
-    }
-    return key.currentState;
-  }, [key]);
+/** The root: title, theme, the navigation stack start-up made, and the overlay layer above it. */
+export function TinsoroApp({ stack, toastHost }: { stack: NavigationStack; toastHost: ToastHost }) {
   useRebuild(stack);
 
   const [size, setSize] = useState(readSize);
@@ -45,7 +33,7 @@ export function TinsoroApp() {
     <ScreenSizeContext.Provider value={size}>
       <div class="app" style={{ ...themeCssVariables(), "--w": `${size.w}px`, "--h": `${size.h}px` }}>
         <Navigator stack={stack} />
-        <ToastOverlay host={singletons.toastHost} />
+        <ToastOverlay host={toastHost} />
       </div>
     </ScreenSizeContext.Provider>
   );

@@ -19,11 +19,11 @@ import { browserShare } from "../platform/share";
 import { globalTimers } from "../platform/timers";
 import { DailyReach } from "../services/DailyReach";
 import { deviceOf, type HouseTargets, houseMessages } from "../services/houseMessages";
+import { theme } from "../ui/theme";
 import { houseTargets } from "./houseTargets";
+import type { NavigationStack } from "./NavigationStack";
 import type { AppPlatform } from "./platform";
 import { settings } from "./settings";
-import { singletons } from "./singletons";
-import { theme } from "./theme";
 
 /**
  * Our own ads in the browser; `?ads=test` shows AdMob's labelled test stand-ins instead, and `?ads=failing`
@@ -47,7 +47,11 @@ function browserAdsClient(switches: readonly string[], inApp: HouseTargets): Ads
  * The browser's facilities with our own stand-ins for the outside services. The URL switches them:
  * `?games=signed-out|failing|slow`, `?ads=test|failing|show-fails`, `?seed=N` for the game's draws.
  */
-export function browserPlatform(params: URLSearchParams): AppPlatform {
+export function browserPlatform(
+  params: URLSearchParams,
+  /** The stack start-up builds once the platform is there: a house ad leads to its screens. */
+  stack: () => NavigationStack | null,
+): AppPlatform {
   const seed = params.get("seed");
   const games = gamesClient(params);
   // `?seed=N`: the first game plays seed N, the next N + 1, and so on; the interstitial rolls follow N too.
@@ -63,10 +67,7 @@ export function browserPlatform(params: URLSearchParams): AppPlatform {
     today: () => new Date().toISOString().slice(0, 10),
   });
   const daily = reach.watch(httpDailyApi({ token: () => games.token?.() ?? null }));
-  const ads = browserAdsClient(
-    params.getAll("ads"),
-    houseTargets({ stack: () => singletons.navigatorKey.currentState, daily, reach }),
-  );
+  const ads = browserAdsClient(params.getAll("ads"), houseTargets({ stack, daily, reach }));
   return {
     timers: globalTimers,
     random,

@@ -1,5 +1,5 @@
 import { Notifier } from "../ui/notifier";
-import { singletons } from "./singletons";
+import type { NavigationStack } from "./NavigationStack";
 
 /** What the leak checks read: live timers, event listeners and state subscriptions. */
 export interface DebugCounts {
@@ -16,7 +16,10 @@ export interface DebugCounts {
  * Counts what is alive, for the soak's leak checks. Installed only in builds made with VITE_DEBUG_HOOK=1, so
  * the shipped bundle carries none of it.
  */
-export function installDebugHook(win: Window & typeof globalThis = window): void {
+export function installDebugHook(win: Window & typeof globalThis = window): {
+  watch(stack: NavigationStack): void;
+} {
+  let watched: NavigationStack | null = null;
   const liveTimeouts = new Set<unknown>();
   const liveIntervals = new Set<unknown>();
   const { setTimeout: st, clearTimeout: ct, setInterval: si, clearInterval: ci } = win;
@@ -94,7 +97,7 @@ export function installDebugHook(win: Window & typeof globalThis = window): void
         target === win ? "window" : target === win.document ? "document" : target.constructor.name;
       for (const key of set) listenerTypes.push(`${where}:${key.split("|")[0]}`);
     }
-    const stack = singletons.navigatorKey.currentState?.stack.map((p) => p.screen.kind) ?? [];
+    const stack = watched?.stack.map((p) => p.route.kind) ?? [];
     return {
       timers: liveTimeouts.size + liveIntervals.size,
       listeners: count,
@@ -102,5 +105,10 @@ export function installDebugHook(win: Window & typeof globalThis = window): void
       stack,
       listenerTypes: listenerTypes.sort(),
     };
+  };
+  return {
+    watch: (stack) => {
+      watched = stack;
+    },
   };
 }

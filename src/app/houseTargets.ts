@@ -1,10 +1,9 @@
-import { ColorPerceptionScreen } from "../game/ColorPerceptionScreen";
 import type { DailyApi } from "../platform/dailyApi";
 import type { DailyStart } from "../screens/DailyChoiceState";
 import { openDailySheet } from "../screens/DailySheet";
-import { RecordsScreen } from "../screens/RecordsScreen";
 import type { DailyReach } from "../services/DailyReach";
 import type { HouseTargets } from "../services/houseMessages";
+import type { ColorPerceptionScreen } from "../services/navigation";
 import type { NavigationStack } from "./NavigationStack";
 
 export interface HouseTargetsDeps {
@@ -14,7 +13,11 @@ export interface HouseTargetsDeps {
 }
 
 /** A chosen daily's game, as the start screen's daily button starts it. */
-const dailyGame = (start: DailyStart) => new ColorPerceptionScreen(start.mode === "absolute", start.seed);
+const dailyGame = (start: DailyStart): ColorPerceptionScreen => ({
+  kind: "game",
+  isAbsolute: start.mode === "absolute",
+  seed: start.seed,
+});
 
 /**
  * The app's own places a house ad leads to, pushed above whatever page is on top, so back returns there:
@@ -28,11 +31,11 @@ export function houseTargets({
   return {
     daily: {
       isAvailable: () => stack() !== null && reach.isAvailable(),
-      open: () => void openDailySheet(daily, (start) => stack()?.pushOnTop(() => dailyGame(start))),
+      open: () => void openDailySheet(daily, (start) => stack()?.pushOnTop(dailyGame(start))),
     },
     records: {
       isAvailable: () => stack() !== null,
-      open: () => stack()?.pushOnTop(() => new RecordsScreen()),
+      open: () => stack()?.pushOnTop({ kind: "records" }),
     },
   };
 }

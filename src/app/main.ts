@@ -1,17 +1,47 @@
 import { h, render } from "preact";
+import { AdMobService } from "../services/AdMobService";
 import { BgmPlayer } from "../services/BgmPlayer";
+import { GameRecords } from "../services/GameRecords";
+import { GPGS } from "../services/GPGS";
+import { ToastHost } from "../services/ToastHost";
 import { browserPlatform } from "./browserPlatform";
 import { installDebugHook } from "./debugHook";
+import { NavigationStack } from "./NavigationStack";
 import type { AppPlatform } from "./platform";
-import { singletons } from "./singletons";
+import { openerOf, screenRegistry } from "./screenRegistry";
+import { settings } from "./settings";
 import { TinsoroApp } from "./TinsoroApp";
 import "./app.css";
 
-/** Capacitor's bridge marks the native app before any of our code runs; its plugins load only there. */
-async function choosePlatform(): Promise<AppPlatform> {
+/**
+ * Capacitor's bridge marks the native app before any of our code runs; its plugins load only there. The
+ * browser's house ads lead to screens of the stack that start-up builds once the platform is there.
+ */
+async function choosePlatform(stack: () => NavigationStack | null): Promise<AppPlatform> {
   const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
   if (bridge?.isNativePlatform?.() === true) return (await import("./nativePlatform")).nativePlatform();
-  return browserPlatform(new URLSearchParams(location.search));
+  return browserPlatform(new URLSearchParams(location.search), stack);
+}
+
+/** The app put together: the services over the platform, the screens over the services, the stack over both. */
+export function composeApp(platform: AppPlatform) {
+  const toastHost = new ToastHost(platform.timers);
+  const gpgs = new GPGS(
+    settings.relativeLeaderboardId,
+    settings.absoluteLeaderboardId,
+    platform.games,
+    () => toastHost,
+  );
+  const music = new BgmPlayer(platform.audio);
+  const admob = new AdMobService();
+  const records = new GameRecords(() => Date.now());
+  const screens = screenRegistry({ platform, gpgs, toastHost, music, admob, records });
+  const { history, timers, transitionMs, audio } = platform;
+  const stack = new NavigationStack(openerOf(screens), history, timers, transitionMs, audio.lifecycle);
+  // Toasts draw in the overlay layer above the stack, which exists from here on.
+  toastHost.bind({ overlayReady: true });
+  stack.home({ kind: "start" });
+  return { stack, toastHost, gpgs, music };
 }
 
 /**
@@ -30,11 +60,11 @@ const ORIENTATION_LIMIT_MS = 500;
 
 /** Start-up: the platform is ready, ads start initialising, portrait is requested, then the app runs. */
 async function main(): Promise<void> {
-  if (import.meta.env.VITE_DEBUG_HOOK === "1") installDebugHook();
+  const debug = import.meta.env.VITE_DEBUG_HOOK === "1" ? installDebugHook() : null;
   await nextTask();
-  const platform = await choosePlatform();
-  singletons.configure(platform);
-  BgmPlayer.configure(platform.audio);
+  // A house ad's link opens a screen on the stack built below, once there is one.
+  let stack: NavigationStack | null = null;
+  const platform = await choosePlatform(() => stack);
   void platform.ads.initialize().catch(() => {});
   let limit: ReturnType<typeof setTimeout> | undefined;
   const portrait = platform.orientation.lockPortrait().catch(() => {});
@@ -45,7 +75,10 @@ async function main(): Promise<void> {
     .then(nextTask)
     .then(() => {
       clearTimeout(limit);
-      render(h(TinsoroApp, null), document.getElementById("app")!);
+      const app = composeApp(platform);
+      stack = app.stack;
+      debug?.watch(app.stack);
+      render(h(TinsoroApp, { stack: app.stack, toastHost: app.toastHost }), document.getElementById("app")!);
       // The live start screen has taken over from the prerendered one: the benchmark reads the time, and
       // tests wait for the attribute (a faked clock also fakes performance marks).
       performance.mark("app-mounted");
@@ -53,4 +86,4 @@ async function main(): Promise<void> {
     });
 }
 
-void main();
+if (import.meta.env.MODE !== "test") void main();

@@ -10,8 +10,8 @@ import { combinedLifecycle } from "../platform/combinedLifecycle";
 import { NO_SERVICE_REASON, unavailableDailyApi } from "../platform/dailyApi";
 import { randomSeed, systemRandom } from "../platform/random";
 import { globalTimers } from "../platform/timers";
+import { theme } from "../ui/theme";
 import type { AppPlatform } from "./platform";
-import { theme } from "./theme";
 
 /**
  * The native app's facilities: the real Play Games and AdMob through their Capacitor plugins, the App

@@ -2,12 +2,12 @@ import type { Mode } from "../core/index";
 import type { AdsClient } from "../platform/ads";
 import type { DailyApi } from "../platform/dailyApi";
 import type { GamesClient } from "../platform/games";
+import type { HistoryPort } from "../platform/history";
 import type { OrientationLock } from "../platform/orientation";
 import type { Random } from "../platform/random";
 import type { ShareClient } from "../platform/share";
 import type { Timers } from "../platform/timers";
 import type { BgmPlatform } from "../services/BgmPlayer";
-import type { HistoryPort } from "./NavigationStack";
 
 /** Every outside facility the app reaches, chosen once at start-up: browser stand-ins or native plugins. */
 export interface AppPlatform {

@@ -1,8 +1,7 @@
 import { renderToString } from "preact-render-to-string";
 import { START_BLUE, StartScreenState } from "../screens/StartScreenState";
 import { StartScreenView } from "../screens/StartScreenView";
-import { BgmPlayer } from "../services/BgmPlayer";
-import { themeCssVariables } from "./theme";
+import { themeCssVariables } from "../ui/theme";
 
 /**
  * The start screen as it looks at start-up (blue, music off), drawn into index.html at build time so the
@@ -10,19 +9,6 @@ import { themeCssVariables } from "./theme";
  * requested; until then the buttons do nothing.
  */
 export async function prerender(): Promise<{ html: string }> {
-  // Build time has no audio: a silent player only answers that the music is off.
-  const silent = async () => {};
-  BgmPlayer.configure({
-    createAudioPlayer: () => ({
-      setSource: silent,
-      setVolume: silent,
-      setLoop: silent,
-      resume: silent,
-      pause: silent,
-      release: silent,
-    }),
-    lifecycle: { addObserver: () => () => {} },
-  });
   const idle = () => {
     throw new Error("a prerendered start screen has no live state");
   };
@@ -31,6 +17,8 @@ export async function prerender(): Promise<{ html: string }> {
     newRandom: idle,
     gpgs: { _signIn: idle, _showLeaderboard: idle },
     navigation: { push: idle, replace: idle, pop: idle, whileOnTop: idle },
+    // Music is off at start-up.
+    music: { isPlaying: false, toggle: idle },
   });
   if (state.backgroundColor !== START_BLUE) throw new Error("the start screen no longer starts blue");
   const html = renderToString(

@@ -3,11 +3,16 @@ import { blue, green, red } from "../core/color";
 import { replay } from "../core/replay";
 import type { RecordedRun } from "../core/types";
 import { globalTimers } from "../platform/timers";
-import { EndScreen } from "../screens/EndScreen";
-import { AdMobService } from "../services/AdMobService";
-import { ColorPerceptionScreen } from "./ColorPerceptionScreen";
 import { ColorPerceptionScreenState } from "./ColorPerceptionScreenState";
-import { FakeAds, FakeNavigation, fakeInterstitial, makeGame, ScriptedRandom } from "./testing";
+import {
+  FakeAds,
+  FakeNavigation,
+  fakeInterstitial,
+  fakeMusic,
+  makeGame,
+  ScriptedRandom,
+  TEST_BANNER_LISTENER,
+} from "./testing";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -36,7 +41,7 @@ describe("set-up", () => {
     expect(banner.request).toMatchObject({
       adUnitId: "banner-unit",
       size: { width: 468, height: 60 },
-      listener: AdMobService.bannerAdListener,
+      listener: TEST_BANNER_LISTENER,
     });
     expect(banner.load).toHaveBeenCalledOnce();
     expect(state.bannerAd).toBe(banner);
@@ -55,7 +60,7 @@ describe("countdown", () => {
     vi.advanceTimersByTime(1000);
     expect(gpgs._submitScore).toHaveBeenCalledWith(0, false, state.record());
     expect(records.keep).toHaveBeenCalledWith(state.result());
-    expect(navigation.replaced).toEqual([new EndScreen(1, false)]);
+    expect(navigation.replaced).toEqual([{ kind: "end", stage: 1, isAbsolute: false }]);
     expect(state.timer).toBeNull();
     // The game is over: a match now neither clears nor starts another stage.
     moveToTarget(state);
@@ -235,7 +240,7 @@ describe("Absolute Perception", () => {
       true,
       lose.state.record(),
     );
-    expect(lose.navigation.replaced).toEqual([new EndScreen(3, true)]);
+    expect(lose.navigation.replaced).toEqual([{ kind: "end", stage: 3, isAbsolute: true }]);
 
     // 765 off leaves 235; a guess 234 away then leaves exactly 1.
     const survive = makeGame({ isAbsolute: true, targets: [[0, 0, 0], MID, MID] });
@@ -359,7 +364,7 @@ describe("whole games", () => {
     }
     vi.advanceTimersByTime(61_000);
     expect(gpgs._submitScore).toHaveBeenCalledWith(5500, false, state.record());
-    expect(navigation.replaced).toEqual([new EndScreen(6, false)]);
+    expect(navigation.replaced).toEqual([{ kind: "end", stage: 6, isAbsolute: false }]);
   });
 
   it("drives Absolute Perception from stage 1 to game over by life points", () => {
@@ -373,7 +378,7 @@ describe("whole games", () => {
     }
     // 300 a guess from 1000: 700, 400, 100, then 0.
     expect(submissions).toBe(4);
-    expect(navigation.replaced).toEqual([new EndScreen(5, true)]);
+    expect(navigation.replaced).toEqual([{ kind: "end", stage: 5, isAbsolute: true }]);
   });
 });
 
@@ -382,15 +387,20 @@ describe("the recorded run", () => {
   function seededGame(isAbsolute: boolean, seed: number | undefined, rolls = new ScriptedRandom()) {
     const gpgs = { _submitScore: vi.fn(async (_s: number, _a: boolean, _run?: RecordedRun) => {}) };
     const navigation = new FakeNavigation();
-    const state = new ColorPerceptionScreenState(new ColorPerceptionScreen(isAbsolute, seed), {
-      random: rolls,
-      seeds: () => 4242,
-      timers: globalTimers,
-      gpgs,
-      ads: new FakeAds(),
-      navigation,
-      adUnits: { banner: "b", interstitial: "i" },
-    });
+    const state = new ColorPerceptionScreenState(
+      { kind: "game", isAbsolute: isAbsolute, seed: seed },
+      {
+        random: rolls,
+        seeds: () => 4242,
+        timers: globalTimers,
+        gpgs,
+        ads: new FakeAds(),
+        navigation,
+        music: fakeMusic(),
+        bannerListener: TEST_BANNER_LISTENER,
+        adUnits: { banner: "b", interstitial: "i" },
+      },
+    );
     state.initState();
     return { state, gpgs, navigation };
   }

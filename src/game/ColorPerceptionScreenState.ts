@@ -4,7 +4,6 @@
  * and the circle's tap into events, and the engine's results into rebuilds, ads, navigation and the score
  * submission. Its members keep the names the rest of the app and the tests know.
  */
-import type { Navigation, ScreenState } from "../app/screen";
 import type { ArgbColor } from "../core/color";
 import {
   type GameDraws,
@@ -16,14 +15,12 @@ import {
 } from "../core/index";
 import { INTERSTITIAL_CHANCE, PAUSE_MS, TICK_MS } from "../core/rules";
 import type { RecordedRun } from "../core/types";
-import type { AdsClient, BannerAd, InterstitialAd } from "../platform/ads";
+import type { AdsClient, BannerAd, BannerAdListener, InterstitialAd } from "../platform/ads";
 import type { Random } from "../platform/random";
 import type { TimerHandle, Timers } from "../platform/timers";
-import { EndScreen } from "../screens/EndScreen";
-import { StartScreenState } from "../screens/StartScreenState";
-import { AdMobService } from "../services/AdMobService";
+import type { MusicSwitch } from "../services/BgmPlayer";
+import type { ColorPerceptionScreen, Navigation, ScreenState } from "../services/navigation";
 import { Notifier } from "../ui/notifier";
-import type { ColorPerceptionScreen } from "./ColorPerceptionScreen";
 import { brightnessBar, type ColorControl, channelButton, deltasOf, hardModeRow } from "./controls";
 import { GameAds } from "./GameAds";
 
@@ -44,6 +41,10 @@ export interface GameCollaborators {
   readonly ads: AdsClient;
   readonly adUnits: { readonly banner: string; readonly interstitial: string };
   readonly navigation: Navigation;
+  /** The one music player, which every screen shares. */
+  readonly music: MusicSwitch;
+  /** The banner listener every banner shares. */
+  readonly bannerListener: BannerAdListener;
   /** Keeps each finished game on the device (started, not awaited). */
   readonly records?: { keep(result: GameResult): void };
 }
@@ -59,16 +60,16 @@ export class ColorPerceptionScreenState extends Notifier implements ScreenState 
   private ended = false;
 
   constructor(
-    readonly widget: ColorPerceptionScreen,
+    readonly route: ColorPerceptionScreen,
     private readonly deps: GameCollaborators,
   ) {
     super();
-    const mode: Mode = widget.isAbsolute ? "absolute" : "relative";
-    this.engine = new GameEngine(mode, widget.seed ?? deps.seeds(mode), { draws: deps.draws });
+    const mode: Mode = route.isAbsolute ? "absolute" : "relative";
+    this.engine = new GameEngine(mode, route.seed ?? deps.seeds(mode), { draws: deps.draws });
     this.ads = new GameAds({
       ads: deps.ads,
       adUnits: deps.adUnits,
-      bannerListener: AdMobService.bannerAdListener,
+      bannerListener: deps.bannerListener,
     });
   }
 
@@ -77,7 +78,7 @@ export class ColorPerceptionScreenState extends Notifier implements ScreenState 
   }
 
   get isAbsolute(): boolean {
-    return this.widget.isAbsolute;
+    return this.route.isAbsolute;
   }
   get targetColor(): ArgbColor {
     return this.v.targetColor;
@@ -135,10 +136,6 @@ export class ColorPerceptionScreenState extends Notifier implements ScreenState 
   }
   get interstitialAd(): InterstitialAd | null {
     return this.ads.interstitialAd;
-  }
-
-  get isDisposed(): boolean {
-    return this.disposed;
   }
 
   /** The recording of this game so far; at game over, the run a service can replay. */
@@ -227,7 +224,7 @@ export class ColorPerceptionScreenState extends Notifier implements ScreenState 
     void gpgs._submitScore(this.engine.result().score, this.isAbsolute, this.record());
     this.deps.records?.keep(this.engine.result());
     if (random.nextDouble() < INTERSTITIAL_CHANCE) void this.onGameEnded();
-    navigation.replace(() => new EndScreen(this.stage, this.isAbsolute));
+    navigation.replace({ kind: "end", stage: this.stage, isAbsolute: this.isAbsolute });
   }
 
   _createBannerAd(): void {
@@ -261,9 +258,14 @@ export class ColorPerceptionScreenState extends Notifier implements ScreenState 
     return hardModeRow(this.mixedSlot, this.mixedPartner).map((color) => this._colorAdjustButton(color, s));
   }
 
+  /** Whether the music is on, for the music icon. */
+  get isMusicPlaying(): boolean {
+    return this.deps.music.isPlaying;
+  }
+
   /** The music icon: starts the switch, then rebuilds at once; the icon follows when the switch completes. */
   toggleMusic(): void {
-    StartScreenState._toggleBgm();
+    this.deps.music.toggle();
     this.notify();
   }
 

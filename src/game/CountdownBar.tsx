@@ -1,6 +1,6 @@
-import { palette } from "../app/theme";
 import { toCss } from "../core/color";
 import { STAGE_SECONDS } from "../core/rules";
+import { palette } from "../ui/theme";
 
 /** The stage's time as a determinate bar filled from the left: white over a grey 800 track. */
 export function CountdownBar({ secondsLeft, height }: { secondsLeft: number; height: number }) {

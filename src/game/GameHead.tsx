@@ -51,7 +51,7 @@ function GameHeadView(p: GameHeadProps) {
           stage: p.stage,
           screenHeight: p.screenHeight,
           isHardMode: p.isHardMode,
-          gameScreen: p.state.widget,
+          gameScreen: p.state.route,
           lifePoints: p.lifePoints,
           isGood: p.isGood,
           isGreat: p.isGreat,

@@ -1,7 +1,6 @@
 import { useMemo } from "preact/hooks";
 import { toCss } from "../core/color";
 import type { BannerAd } from "../platform/ads";
-import { StartScreenState } from "../screens/StartScreenState";
 import { BannerSlot } from "../services/BannerSlot";
 import { useBackdrop } from "../ui/backdrop";
 import { pure } from "../ui/pure";
@@ -52,7 +51,7 @@ export function GameScreenView({ state, isTop }: { state: ColorPerceptionScreenS
           isGood={state.isGood}
           isGreat={state.isGreat}
           isExcellent={state.isExcellent}
-          isPlaying={StartScreenState._bgmPlayer.isPlaying}
+          isPlaying={state.isMusicPlaying}
         />
         <PureTargetCircle
           diameter={m.d}

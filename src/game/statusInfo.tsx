@@ -1,7 +1,7 @@
-import { palette } from "../app/theme";
 import { toCss } from "../core/color";
+import type { ColorPerceptionScreen } from "../services/navigation";
 import { PureIcon } from "../ui/PureIcon";
-import type { ColorPerceptionScreen } from "./ColorPerceptionScreen";
+import { palette } from "../ui/theme";
 
 /** The fields of the status panel, in declaration order. */
 export interface StatusInfoProps {

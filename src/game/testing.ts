@@ -1,36 +1,18 @@
 import { vi } from "vitest";
-import type { Navigation, Screen, ScreenBuilder } from "../app/screen";
 import { drawsFrom } from "../core/random";
 import type { RecordedRun } from "../core/types";
 import type {
   AdsClient,
   BannerAd,
+  BannerAdListener,
   BannerRequest,
   InterstitialAd,
   InterstitialRequest,
 } from "../platform/ads";
-import type { Random } from "../platform/random";
+import { ScriptedRandom } from "../platform/testing";
 import { globalTimers } from "../platform/timers";
-import { ColorPerceptionScreen } from "./ColorPerceptionScreen";
+import { FakeNavigation, fakeMusic } from "../services/testing";
 import { ColorPerceptionScreenState } from "./ColorPerceptionScreenState";
-
-/** A random source that answers from queues, so a test decides every draw; an empty queue answers 0. */
-export class ScriptedRandom implements Random {
-  constructor(
-    readonly ints: number[] = [],
-    readonly doubles: number[] = [],
-  ) {}
-
-  nextInt(max: number): number {
-    const v = this.ints.shift() ?? 0;
-    if (v < 0 || v >= max) throw new Error(`scripted draw ${v} outside 0..${max - 1}`);
-    return v;
-  }
-
-  nextDouble(): number {
-    return this.doubles.shift() ?? 0.5;
-  }
-}
 
 export class FakeAds implements AdsClient {
   banners: (BannerAd & { request: BannerRequest; disposed: boolean })[] = [];
@@ -60,6 +42,9 @@ export class FakeAds implements AdsClient {
   }
 }
 
+/** The banner listener a test game hands its banners. */
+export const TEST_BANNER_LISTENER: BannerAdListener = {};
+
 export function fakeInterstitial() {
   const ad = {
     adUnitId: "unit",
@@ -68,17 +53,6 @@ export function fakeInterstitial() {
     dispose: vi.fn<() => void>(),
   };
   return ad satisfies InterstitialAd;
-}
-
-export class FakeNavigation implements Navigation {
-  replaced: Screen[] = [];
-  pushed: Screen[] = [];
-  pops = 0;
-  push = (build: ScreenBuilder) => void this.pushed.push(build());
-  replace = (build: ScreenBuilder) => void this.replaced.push(build());
-  pop = () => void this.pops++;
-  onTop = true;
-  whileOnTop = () => () => this.onTop;
 }
 
 /**
@@ -110,19 +84,26 @@ export function makeGame(opts: {
     _submitScore: vi.fn(async (_score: number, _isAbsolute: boolean, _run?: RecordedRun) => {}),
   };
   const records = { keep: vi.fn() };
-  const state = new ColorPerceptionScreenState(new ColorPerceptionScreen(opts.isAbsolute), {
-    records,
-    random,
-    seeds: () => 1,
-    draws: drawsFrom(random),
-    timers: globalTimers,
-    gpgs,
-    ads,
-    navigation,
-    adUnits: { banner: "banner-unit", interstitial: "interstitial-unit" },
-  });
+  const state = new ColorPerceptionScreenState(
+    { kind: "game", isAbsolute: opts.isAbsolute },
+    {
+      records,
+      random,
+      seeds: () => 1,
+      draws: drawsFrom(random),
+      timers: globalTimers,
+      gpgs,
+      ads,
+      navigation,
+      music: fakeMusic(),
+      bannerListener: TEST_BANNER_LISTENER,
+      adUnits: { banner: "banner-unit", interstitial: "interstitial-unit" },
+    },
+  );
   const rebuilds = vi.fn();
   state.subscribe(rebuilds);
   state.initState();
   return { state, random, ads, navigation, gpgs, rebuilds, records };
 }
+
+export { FakeNavigation, fakeMusic, ScriptedRandom };

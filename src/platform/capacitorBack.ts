@@ -1,6 +1,5 @@
 import { App } from "@capacitor/app";
-import type { HistoryPort } from "../app/NavigationStack";
-import { browserHistory } from "./history";
+import { browserHistory, type HistoryPort } from "./history";
 
 type AppBack = Pick<typeof App, "addListener" | "exitApp">;
 

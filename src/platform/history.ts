@@ -1,4 +1,14 @@
-import type { HistoryPort } from "../app/NavigationStack";
+/** The system's history: browser entries, or Android's back button on native. */
+export interface HistoryPort {
+  /** One entry per page above the bottom one, so the system back action pops. */
+  pushEntry(): void;
+  replaceEntry(): void;
+  /** Goes one entry back; the port reports it through `onBack` like a system back action. */
+  goBack(): void;
+  /** Leaves the app (back on the bottom page). */
+  leaveApp(): void;
+  onBack(listener: () => void): () => void;
+}
 
 interface EntryState {
   readonly tinsoro: string;

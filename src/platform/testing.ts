@@ -1,3 +1,5 @@
+import type { Random } from "./random";
+
 /** A window whose history is a list of entries: back and go move through it and report popstate. */
 export function fakeHistoryWindow(first: unknown = { tinsoro: "s", depth: 1 }) {
   const events = new EventTarget();
@@ -52,4 +54,22 @@ export function infoFrame({
   bytes.push(...[...encoder].map((c) => c.charCodeAt(0)), ...new Array(12).fill(0));
   bytes.push(delay >> 4, ((delay & 15) << 4) | (padding >> 8), padding & 255, ...new Array(40).fill(0));
   return new Uint8Array(bytes);
+}
+
+/** A random source that answers from queues, so a test decides every draw; an empty queue answers 0. */
+export class ScriptedRandom implements Random {
+  constructor(
+    readonly ints: number[] = [],
+    readonly doubles: number[] = [],
+  ) {}
+
+  nextInt(max: number): number {
+    const v = this.ints.shift() ?? 0;
+    if (v < 0 || v >= max) throw new Error(`scripted draw ${v} outside 0..${max - 1}`);
+    return v;
+  }
+
+  nextDouble(): number {
+    return this.doubles.shift() ?? 0.5;
+  }
 }

@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { FakeNavigation } from "../game/testing";
 import type { GameOutcome } from "../services/gameOutcome";
-import { EndScreen } from "./EndScreen";
+import { FakeNavigation } from "../services/testing";
 import { EndScreenState } from "./EndScreenState";
 
 const game = (over: Partial<GameOutcome>): GameOutcome => ({
@@ -18,11 +17,14 @@ function makeEnd(outcome: GameOutcome | null) {
     challengeFor: vi.fn(async (_o: GameOutcome) => "id"),
     share: vi.fn(async (_o: GameOutcome, _id: Promise<string | null>) => {}),
   };
-  const state = new EndScreenState(new EndScreen(8, true, outcome), {
-    gpgs: { _showLeaderboard: async () => {} },
-    navigation: new FakeNavigation(),
-    sharer,
-  });
+  const state = new EndScreenState(
+    { kind: "end", stage: 8, isAbsolute: true, outcome },
+    {
+      gpgs: { _showLeaderboard: async () => {} },
+      navigation: new FakeNavigation(),
+      sharer,
+    },
+  );
   state.initState();
   return { state, sharer };
 }

@@ -1,14 +1,14 @@
 import { describe, expect, it, vi } from "vitest";
-import { ColorPerceptionScreen } from "../game/ColorPerceptionScreen";
-import { FakeNavigation } from "../game/testing";
-import { EndScreen } from "./EndScreen";
+import { FakeNavigation } from "../services/testing";
 import { EndScreenState } from "./EndScreenState";
-import { StartScreen } from "./StartScreen";
 
 function makeEnd(stage: number, isAbsolute: boolean) {
   const gpgs = { _showLeaderboard: vi.fn(async (_isAbsolute: boolean) => {}) };
   const navigation = new FakeNavigation();
-  const state = new EndScreenState(new EndScreen(stage, isAbsolute), { gpgs, navigation });
+  const state = new EndScreenState(
+    { kind: "end", stage: stage, isAbsolute: isAbsolute },
+    { gpgs, navigation },
+  );
   state.initState();
   return { state, gpgs, navigation };
 }
@@ -38,7 +38,7 @@ describe("EndScreenState", () => {
     (isAbsolute) => {
       const { state, navigation } = makeEnd(5, isAbsolute);
       state.restart();
-      expect(navigation.replaced).toEqual([new ColorPerceptionScreen(isAbsolute)]);
+      expect(navigation.replaced).toEqual([{ kind: "game", isAbsolute: isAbsolute }]);
       expect(navigation.pushed).toEqual([]);
     },
   );
@@ -47,7 +47,7 @@ describe("EndScreenState", () => {
     const { state, navigation } = makeEnd(5, false);
     state.home();
     expect(navigation.replaced).toHaveLength(1);
-    expect(navigation.replaced[0]).toBeInstanceOf(StartScreen);
+    expect(navigation.replaced[0]).toEqual({ kind: "start" });
     expect(navigation.pushed).toEqual([]);
     expect(navigation.pops).toBe(0);
   });

@@ -1,10 +1,7 @@
-import type { Navigation, ScreenState } from "../app/screen";
-import { ColorPerceptionScreen } from "../game/ColorPerceptionScreen";
+import type { EndScreen, Navigation, ScreenState } from "../services/navigation";
 import type { ResultSharer } from "../services/ResultSharer";
 import { formatScore } from "../services/shareText";
 import { Notifier } from "../ui/notifier";
-import type { EndScreen } from "./EndScreen";
-import { StartScreen } from "./StartScreen";
 
 export interface EndCollaborators {
   readonly gpgs: {
@@ -18,7 +15,7 @@ export interface EndCollaborators {
 /** The game-over screen's actions; it holds nothing that changes. */
 export class EndScreenState extends Notifier implements ScreenState {
   constructor(
-    readonly widget: EndScreen,
+    readonly route: EndScreen,
     private readonly deps: EndCollaborators,
   ) {
     super();
@@ -33,30 +30,30 @@ export class EndScreenState extends Notifier implements ScreenState {
   initState(): void {
     this.unrankedNote = this.deps.gpgs.unrankedNote ?? null;
     this.showLeaderboard();
-    const { outcome } = this.widget;
+    const outcome = this.route.outcome ?? null;
     // Asked for now, so the link is ready by the time the player taps "Share".
     if (outcome !== null && this.deps.sharer) this.challengeId = this.deps.sharer.challengeFor(outcome);
   }
 
   get canShare(): boolean {
-    return this.widget.outcome !== null && this.deps.sharer !== undefined;
+    return (this.route.outcome ?? null) !== null && this.deps.sharer !== undefined;
   }
 
   share(): void {
-    const { outcome } = this.widget;
+    const outcome = this.route.outcome ?? null;
     if (outcome !== null) void this.deps.sharer?.share(outcome, this.challengeId);
   }
 
   /** A challenge game's two results side by side. */
   get comparison(): string | null {
-    const outcome = this.widget.outcome;
+    const outcome = this.route.outcome ?? null;
     if (!outcome?.challenger) return null;
     return `You ${formatScore(outcome.result.score)} · Them ${formatScore(outcome.challenger.score)}`;
   }
 
   /** Why this game is not on a leaderboard, if it is not: a practice game, or one that could not start online. */
   get practiceNote(): string | null {
-    const outcome = this.widget.outcome;
+    const outcome = this.route.outcome ?? null;
     if (!outcome?.practice) return this.unrankedNote;
     return outcome.daily === null
       ? "Practice: not on the leaderboard"
@@ -64,24 +61,24 @@ export class EndScreenState extends Notifier implements ScreenState {
   }
 
   get stagesCleared(): number {
-    return this.widget.stage - 1;
+    return this.route.stage - 1;
   }
 
   get modeName(): string {
-    return this.widget.isAbsolute ? "Absolute Perception" : "Relative Perception";
+    return this.route.isAbsolute ? "Absolute Perception" : "Relative Perception";
   }
 
   showLeaderboard(): void {
-    void this.deps.gpgs._showLeaderboard(this.widget.isAbsolute, this.deps.navigation.whileOnTop());
+    void this.deps.gpgs._showLeaderboard(this.route.isAbsolute, this.deps.navigation.whileOnTop());
   }
 
   restart(): void {
-    const { isAbsolute } = this.widget;
-    this.deps.navigation.replace(() => new ColorPerceptionScreen(isAbsolute));
+    const { isAbsolute } = this.route;
+    this.deps.navigation.replace({ kind: "game", isAbsolute });
   }
 
   home(): void {
-    this.deps.navigation.replace(() => new StartScreen());
+    this.deps.navigation.replace({ kind: "start" });
   }
 
   dispose(): void {}

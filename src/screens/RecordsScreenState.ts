@@ -1,6 +1,6 @@
-import type { Navigation, ScreenState } from "../app/screen";
 import type { RecordsRead } from "../platform/recordStore";
 import type { RecordsAccess } from "../services/GameRecords";
+import type { Navigation, ScreenState } from "../services/navigation";
 import { Notifier } from "../ui/notifier";
 
 export interface RecordsCollaborators {

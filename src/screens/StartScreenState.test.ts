@@ -1,11 +1,10 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { ColorPerceptionScreen } from "../game/ColorPerceptionScreen";
-import { FakeNavigation, ScriptedRandom } from "../game/testing";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AudioPlayer } from "../platform/audio";
+import { ScriptedRandom } from "../platform/testing";
 import { globalTimers, type Timers } from "../platform/timers";
 import { BgmPlayer } from "../services/BgmPlayer";
+import { FakeNavigation } from "../services/testing";
 import { START_BLUE, StartScreenState } from "./StartScreenState";
-import { TutorialScreen } from "./TutorialScreen";
 
 function fakeAudio(): AudioPlayer {
   return {
@@ -42,17 +41,15 @@ function makeStart(draws: number[] = []) {
     _showLeaderboard: vi.fn(async (_isAbsolute: boolean) => {}),
   };
   const navigation = new FakeNavigation();
-  const state = new StartScreenState({ timers, newRandom, gpgs, navigation });
+  const music = new BgmPlayer({ createAudioPlayer: fakeAudio, lifecycle: { addObserver: () => () => {} } });
+  const state = new StartScreenState({ timers, newRandom, gpgs, navigation, music });
   const rebuilds = vi.fn();
   state.subscribe(rebuilds);
   state.initState();
-  return { state, log, gpgs, navigation, rebuilds, generators };
+  return { state, log, gpgs, navigation, rebuilds, generators, music };
 }
 
 describe("StartScreenState", () => {
-  beforeAll(() => {
-    BgmPlayer.configure({ createAudioPlayer: fakeAudio, lifecycle: { addObserver: () => () => {} } });
-  });
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
@@ -85,8 +82,7 @@ describe("StartScreenState", () => {
   });
 
   it("cancels its timer on dispose; no tick runs afterwards and the music is left alone", () => {
-    const { state, log, rebuilds } = makeStart([5, 6]);
-    const player = StartScreenState._bgmPlayer;
+    const { state, log, rebuilds, music: player } = makeStart([5, 6]);
     const stop = vi.spyOn(player, "stop");
     const release = vi.spyOn(player.audioPlayer, "release");
     state.dispose();
@@ -116,10 +112,10 @@ describe("StartScreenState", () => {
     state.openTutorial();
     state.startGame(false);
     state.startGame(true);
-    expect(navigation.pushed[0]).toBeInstanceOf(TutorialScreen);
+    expect(navigation.pushed[0]).toEqual({ kind: "tutorial" });
     expect(navigation.pushed.slice(1)).toEqual([
-      new ColorPerceptionScreen(false),
-      new ColorPerceptionScreen(true),
+      { kind: "game", isAbsolute: false },
+      { kind: "game", isAbsolute: true },
     ]);
   });
 
@@ -132,9 +128,8 @@ describe("StartScreenState", () => {
   });
 
   it("toggles the one music player and rebuilds before the flag has changed", async () => {
-    const { state, rebuilds } = makeStart();
-    const player = StartScreenState._bgmPlayer;
-    expect(player).toBe(BgmPlayer._instance);
+    const { state, rebuilds, music: player } = makeStart();
+    expect(state._bgmPlayer).toBe(player);
     const play = vi.spyOn(player, "play");
     const stop = vi.spyOn(player, "stop");
     let playingAtRebuild: boolean | undefined;

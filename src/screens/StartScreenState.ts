@@ -1,13 +1,10 @@
-import type { Navigation, ScreenState } from "../app/screen";
 import { type ArgbColor, OPAQUE_BLACK } from "../core/color";
-import { ColorPerceptionScreen } from "../game/ColorPerceptionScreen";
 import type { Random } from "../platform/random";
 import type { TimerHandle, Timers } from "../platform/timers";
-import { BgmPlayer } from "../services/BgmPlayer";
+import type { MusicSwitch } from "../services/BgmPlayer";
+import type { Navigation, ScreenState } from "../services/navigation";
 import { Notifier } from "../ui/notifier";
 import type { DailyStart } from "./DailyChoiceState";
-import { RecordsScreen } from "./RecordsScreen";
-import { TutorialScreen } from "./TutorialScreen";
 
 export interface StartCollaborators {
   readonly timers: Timers;
@@ -18,6 +15,8 @@ export interface StartCollaborators {
     _showLeaderboard(isAbsolute: boolean, stillWanted: () => boolean): Promise<void>;
   };
   readonly navigation: Navigation;
+  /** The one music player, which every screen shares. */
+  readonly music: MusicSwitch;
   /** Opens the choice of today's dailies; a chosen one is started through this screen. */
   readonly daily?: { open(play: (start: DailyStart) => void): void };
 }
@@ -27,13 +26,14 @@ export const COLOR_STEP_MS = 2000;
 
 /** One shown start screen: its colour that jumps every 2 s, and the way into the tutorial and the games. */
 export class StartScreenState extends Notifier implements ScreenState {
-  static get _bgmPlayer(): BgmPlayer {
-    return BgmPlayer._instance;
+  /** The music player every screen shares, handed in at start-up. */
+  get _bgmPlayer(): MusicSwitch {
+    return this.deps.music;
   }
 
   /** Starts switching the music and returns at once; the flag follows when the switch completes. */
-  static _toggleBgm(): void {
-    StartScreenState._bgmPlayer.toggle();
+  _toggleBgm(): void {
+    this.deps.music.toggle();
   }
 
   backgroundColor: ArgbColor = START_BLUE;
@@ -60,26 +60,25 @@ export class StartScreenState extends Notifier implements ScreenState {
   }
 
   toggleMusic(): void {
-    StartScreenState._toggleBgm();
+    this._toggleBgm();
     this.notify();
   }
 
   openTutorial(): void {
-    this.deps.navigation.push(() => new TutorialScreen());
+    this.deps.navigation.push({ kind: "tutorial" });
   }
 
   openRecords(): void {
-    this.deps.navigation.push(() => new RecordsScreen());
+    this.deps.navigation.push({ kind: "records" });
   }
 
   startGame(isAbsolute: boolean): void {
-    this.deps.navigation.push(() => new ColorPerceptionScreen(isAbsolute));
+    this.deps.navigation.push({ kind: "game", isAbsolute });
   }
 
   openDaily(): void {
     this.deps.daily?.open((start) => {
-      if (!this.disposed)
-        this.deps.navigation.push(() => new ColorPerceptionScreen(start.mode === "absolute"));
+      if (!this.disposed) this.deps.navigation.push({ kind: "game", isAbsolute: start.mode === "absolute" });
     });
   }
 

@@ -1,11 +1,11 @@
-import { palette } from "../app/theme";
 import { toCss, withOpacity } from "../core/color";
 import { useBackdrop } from "../ui/backdrop";
 import { Icon } from "../ui/Icon";
 import { RaisedButton } from "../ui/RaisedButton";
 import { ofH, ofW } from "../ui/screenSize";
+import { palette } from "../ui/theme";
 import { useRebuild } from "../ui/useRebuild";
-import { StartScreenState } from "./StartScreenState";
+import type { StartScreenState } from "./StartScreenState";
 import "./StartScreenView.css";
 
 /** White at opacity 0: the mode buttons show only their label and shadow over the colour. */
@@ -17,7 +17,7 @@ export function StartScreenView({ state, isTop }: { state: StartScreenState; isT
   const bg = toCss(state.backgroundColor);
   useBackdrop(bg, isTop);
   // Read at every rebuild: the icon follows the player's flag once a switch has completed.
-  const playing = StartScreenState._bgmPlayer.isPlaying;
+  const playing = state._bgmPlayer.isPlaying;
   const tinted = withOpacity(state.backgroundColor, 0.8);
   const wide = { minWidth: ofW(0.7), minHeight: ofH(0.11), fontSize: ofH(0.035), foreground: palette.white };
   return (

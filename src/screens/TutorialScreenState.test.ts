@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { FakeNavigation } from "../game/testing";
+import { FakeNavigation } from "../services/testing";
 import { TutorialScreenState } from "./TutorialScreenState";
 
 describe("TutorialScreenState", () => {

@@ -1,5 +1,5 @@
-import type { Navigation, ScreenState } from "../app/screen";
 import { assetUrl, cacheAll, TUTORIAL_CACHE } from "../platform/assetCache";
+import type { Navigation, ScreenState } from "../services/navigation";
 import { Notifier } from "../ui/notifier";
 import { type Frames, PageController } from "./PageController";
 

@@ -2,13 +2,14 @@ import { describe, expect, it, vi } from "vitest";
 import { type BannerAd, loadAdError } from "../platform/ads";
 import { AdMobService } from "./AdMobService";
 
-describe("AdMobService.bannerAdListener", () => {
+describe("AdMobService", () => {
   it("is one listener, printing one line per banner event; a failed banner is released first", () => {
     const order: string[] = [];
     vi.spyOn(console, "log").mockImplementation((line: unknown) => void order.push(String(line)));
     const banner = { dispose: vi.fn(() => void order.push("dispose")) } as unknown as BannerAd;
-    const listener = AdMobService.bannerAdListener;
-    expect(AdMobService.bannerAdListener).toBe(listener);
+    const admob = new AdMobService();
+    const listener = admob.bannerAdListener;
+    expect(admob.bannerAdListener).toBe(listener);
 
     listener.onAdLoaded!(banner);
     listener.onAdOpened!(banner);

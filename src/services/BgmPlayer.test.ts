@@ -38,7 +38,7 @@ function makePlayer() {
   const audio = heldPlayer();
   let observer: ((s: AppLifecycleState) => void) | null = null;
   let unobserved = 0;
-  const bgm = BgmPlayer._internal({
+  const bgm = new BgmPlayer({
     createAudioPlayer: () => audio.player,
     lifecycle: {
       addObserver: (o) => {
@@ -54,15 +54,10 @@ function makePlayer() {
 const START_STEPS = ["setSource audio/bgm.mp3", "setVolume 0.5", "setLoop true", "resume"];
 
 describe("BgmPlayer", () => {
-  it("starts off, registered for lifecycle notices, and is one instance per process", () => {
+  it("starts off and registered for lifecycle notices", () => {
     const { bgm, observed } = makePlayer();
     expect(bgm.isPlaying).toBe(false);
     expect(observed()).toBe(true);
-    BgmPlayer.configure({
-      createAudioPlayer: () => heldPlayer().player,
-      lifecycle: { addObserver: () => () => {} },
-    });
-    expect(BgmPlayer._instance).toBe(BgmPlayer._instance);
   });
 
   it("play runs source, volume 0.5, loop, resume in order and sets the flag only after the last", async () => {

@@ -7,39 +7,22 @@ export interface BgmPlatform {
   lifecycle: AppLifecycle;
 }
 
+/** What the screens use of the music player: its flag for the icons, and the toggle. */
+export type MusicSwitch = Pick<BgmPlayer, "isPlaying" | "toggle">;
+
 /**
- * The one background-music player. `isPlaying` changes only when a switch has completed, so the icons lag
+ * The one background-music player, made at start-up and handed to the screens. `isPlaying` changes only when a switch has completed, so the icons lag
  * a tap until then; audio failures are deliberately not caught and leave the flag as it was. The last tap
  * decides: an off tap while the track is still loading ends with the music off.
  */
 export class BgmPlayer {
-  private static instance: BgmPlayer | null = null;
-  private static platform: BgmPlatform | null = null;
-
-  /** Where the one player gets its audio and lifecycle from; set once at start-up. */
-  static configure(platform: BgmPlatform): void {
-    BgmPlayer.platform = platform;
-  }
-
-  static get _instance(): BgmPlayer {
-    if (BgmPlayer.instance === null) {
-      if (BgmPlayer.platform === null) throw new Error("BgmPlayer used before BgmPlayer.configure");
-      BgmPlayer.instance = BgmPlayer._internal(BgmPlayer.platform);
-    }
-    return BgmPlayer.instance;
-  }
-
-  static _internal(platform: BgmPlatform): BgmPlayer {
-    return new BgmPlayer(platform);
-  }
-
   isPlaying = false;
   /** What the last switch asked for; `isPlaying` follows it once the switches in flight complete. */
   private wanted = false;
   readonly audioPlayer: AudioPlayer;
   private readonly unobserve: () => void;
 
-  private constructor(platform: BgmPlatform) {
+  constructor(platform: BgmPlatform) {
     this.audioPlayer = platform.createAudioPlayer();
     this.unobserve = platform.lifecycle.addObserver((state) => this.handleLifecycleChange(state));
   }

@@ -1,5 +1,5 @@
-import { palette } from "../app/theme";
 import { withOpacity } from "../core/color";
+import { palette } from "../ui/theme";
 import type { ToastContent } from "./ToastHost";
 
 /** The sign-in offer: white at 95 % opacity (alpha 0xF2), grey 600 label at 22, at least 250 × 65. */

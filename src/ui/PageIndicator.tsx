@@ -1,5 +1,5 @@
-import { palette } from "../app/theme";
 import { toCss } from "../core/color";
+import { palette } from "./theme";
 import { useRebuild } from "./useRebuild";
 
 export const DOT_SIZE = 10;

@@ -1,7 +1,7 @@
 import type { ComponentChildren, JSX } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
-import { theme } from "../app/theme";
 import { type ArgbColor, toCss } from "../core/color";
+import { theme } from "./theme";
 import "./raisedButton.css";
 
 /** How long a press is held before it counts as a long press. */

@@ -17,8 +17,4 @@ export class Notifier {
   protected notify(): void {
     for (const listener of [...this.listeners]) listener();
   }
-
-  get listenerCount(): number {
-    return this.listeners.size;
-  }
 }

@@ -1,4 +1,0 @@
-/** The configuration of the tutorial screen. */
-export class TutorialScreen {
-  readonly kind = "tutorial";
-}
