@@ -93,7 +93,11 @@ export function screenRegistry(app: AppServices): ScreenRegistry {
       return state;
     }, EndScreenView),
     records: screen((_route, { navigation }) => {
-      const state = new RecordsScreenState({ records: app.records, navigation });
+      const state = new RecordsScreenState({
+        records: app.records,
+        navigation,
+        privacy: platform.ads.privacyOptions,
+      });
       state.initState();
       return state;
     }, RecordsScreenView),

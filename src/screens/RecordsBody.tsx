@@ -68,6 +68,11 @@ export function RecordsBody({ state }: { state: RecordsScreenState }) {
         <button type="button" class="records-button" onClick={() => state.askToForget()}>
           Forget my data
         </button>
+        {state.privacyOptionsRequired && (
+          <button type="button" class="records-button" onClick={() => void state.openPrivacyOptions()}>
+            Privacy options
+          </button>
+        )}
       </section>
       <ForgetDialog state={state} />
     </div>

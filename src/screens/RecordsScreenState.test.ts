@@ -23,6 +23,33 @@ function setUp(forgetResult = true) {
 }
 
 describe("RecordsScreenState", () => {
+  it("offers the privacy options while the consent SDK requires them, and opens its form", async () => {
+    const observers = new Set<(required: boolean) => void>();
+    let required = false;
+    const privacy = {
+      required: () => required,
+      subscribe: (o: (r: boolean) => void) => {
+        observers.add(o);
+        return () => void observers.delete(o);
+      },
+      show: vi.fn(async () => {}),
+    };
+    const navigation = { push: vi.fn(), replace: vi.fn(), pop: vi.fn(), whileOnTop: () => () => true };
+    const records = { read: vi.fn(async () => empty), forget: vi.fn(async () => true) };
+    const state = new RecordsScreenState({ records, navigation, privacy });
+    const rebuilds = vi.fn();
+    state.subscribe(rebuilds);
+    state.initState();
+    expect(state.privacyOptionsRequired).toBe(false);
+    required = true;
+    for (const o of observers) o(true);
+    expect([state.privacyOptionsRequired, rebuilds.mock.calls.length > 0]).toEqual([true, true]);
+    await state.openPrivacyOptions();
+    expect(privacy.show).toHaveBeenCalledOnce();
+    state.dispose();
+    expect(observers.size).toBe(0);
+  });
+
   it("reads the records once it opens", async () => {
     const { state, rebuilds } = setUp();
     state.initState();

@@ -1,3 +1,4 @@
+import type { PrivacyOptions } from "../platform/ads";
 import type { RecordsRead } from "../platform/recordStore";
 import type { RecordsAccess } from "../services/GameRecords";
 import type { Navigation, ScreenState } from "../services/navigation";
@@ -6,6 +7,8 @@ import { Notifier } from "../ui/notifier";
 export interface RecordsCollaborators {
   readonly records: Pick<RecordsAccess, "read" | "forget">;
   readonly navigation: Navigation;
+  /** The ads' consent SDK, where the platform has one (the native app). */
+  readonly privacy?: PrivacyOptions;
 }
 
 export type ForgetOutcome = "forgotten" | "failed";
@@ -19,13 +22,29 @@ export class RecordsScreenState extends Notifier implements ScreenState {
   forgetOutcome: ForgetOutcome | null = null;
   private leaving = false;
   private disposed = false;
+  private unsubscribePrivacy: (() => void) | null = null;
 
   constructor(private readonly deps: RecordsCollaborators) {
     super();
   }
 
   initState(): void {
+    this.unsubscribePrivacy = this.deps.privacy?.subscribe(() => this.notify()) ?? null;
     void this.load();
+  }
+
+  /** The consent SDK asks for a way back to the player's ad choices (EEA, UK, Switzerland). */
+  get privacyOptionsRequired(): boolean {
+    return this.deps.privacy?.required() ?? false;
+  }
+
+  /** "Privacy options": the SDK's own form; a failure to show it is only a console line. */
+  async openPrivacyOptions(): Promise<void> {
+    try {
+      await this.deps.privacy?.show();
+    } catch (error) {
+      console.log(`Failed to show the privacy options: ${error}`);
+    }
   }
 
   /** The back arrow: pops this screen once, however often it is tapped while the pop is under way. */
@@ -63,6 +82,7 @@ export class RecordsScreenState extends Notifier implements ScreenState {
   }
 
   dispose(): void {
+    this.unsubscribePrivacy?.();
     this.disposed = true;
     this.leaving = true;
   }
