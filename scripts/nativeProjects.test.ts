@@ -148,6 +148,13 @@ describe("the native installs", () => {
       (name) => !platform.has(name),
     );
     expect(plugins.filter((name) => !config.includes(`"${name}"`))).toEqual([]);
+    // And the committed projects were synced with them: each plugin's Gradle project and pod is there.
+    const settings = read("android/capacitor.settings.gradle");
+    const podfile = read("ios/App/Podfile");
+    const missing = plugins.filter(
+      (name) => !settings.includes(`/${name}/android')`) || !podfile.includes(`/${name}'`),
+    );
+    expect(missing).toEqual([]);
   });
 });
 
