@@ -79,6 +79,7 @@ test("a game played against the service is on its leaderboard, and still after a
     const dialog = page.getByRole("dialog", { name: "Sign in" });
     const name = dialog.getByRole("textbox", { name: "Display name" });
     await expect(name).toHaveValue(/^[A-Z][a-z]+ [A-Z][a-z]+ \d\d$/);
+    await page.screenshot({ path: "test-results/server-sign-in.png" });
     await name.fill("Tester <b>One</b>");
     const runReady = page.waitForResponse((r) => r.url().endsWith("/api/runs") && r.status() === 201);
     await dialog.getByRole("button", { name: "Sign in" }).tap();
