@@ -1,16 +1,24 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
+import { type AddressInfo, createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 import { NO_INTERSTITIAL_SEED, waitForLiveApp } from "./screens-support";
 
-// Our own service beside the preview servers: E2E_PORT + 2, on the production build.
-const PORT = Number(process.env.E2E_PORT ?? 4317) + 2;
-const BASE = `http://127.0.0.1:${PORT}/`;
 const DIST = process.env.E2E_DIST ?? "dist";
 
-async function startServer(dataDir: string): Promise<ChildProcess> {
+/** A port nobody listens on now, for the service this test starts (and starts again on the same port). */
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const probe = createServer().listen(0, "127.0.0.1", () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function startServer(dataDir: string, PORT: number): Promise<ChildProcess> {
   const child = spawn(join("node_modules", ".bin", "tsx"), ["server/main.ts"], {
     env: {
       ...process.env,
@@ -64,7 +72,9 @@ test("a game played against the service is on its leaderboard, and still after a
 }) => {
   test.setTimeout(120_000);
   const dataDir = mkdtempSync(join(tmpdir(), "tinsoro-e2e-"));
-  let server = await startServer(dataDir);
+  const port = await freePort();
+  const BASE = `http://127.0.0.1:${port}/`;
+  let server = await startServer(dataDir, port);
   try {
     await page.goto(`${BASE}?seed=${NO_INTERSTITIAL_SEED}`);
     await waitForLiveApp(page);
@@ -72,7 +82,8 @@ test("a game played against the service is on its leaderboard, and still after a
     // Signed out: the first game could not start online, so it is not ranked and the end screen says so.
     await page.getByRole("button", { name: "Absolute Perception" }).tap();
     await playAbsoluteGame(page);
-    await expect(page.getByText("Not ranked: this game could not start online")).toBeVisible();
+    await expect(page.getByText("Not ranked: not started online")).toBeVisible();
+    await page.screenshot({ path: "test-results/server-unranked.png" });
 
     // The end screen offers the sign-in toast, whose dialog names the new player.
     await page.getByRole("button", { name: "Click here to sign in" }).tap();
@@ -96,7 +107,7 @@ test("a game played against the service is on its leaderboard, and still after a
     expect(response.status()).toBe(200);
     const { score, rank } = (await response.json()) as { score: number; rank: number };
     expect(rank).toBe(1);
-    await expect(page.getByText("Not ranked: this game could not start online")).toHaveCount(0);
+    await expect(page.getByText("Not ranked: not started online")).toHaveCount(0);
 
     const board = page.getByRole("dialog", { name: "Absolute Perception" });
     await expect(board.getByRole("tab", { name: "All time" })).toHaveAttribute("aria-selected", "true");
@@ -112,7 +123,7 @@ test("a game played against the service is on its leaderboard, and still after a
 
     // The score survives a restart of the server; the player is restored from the device.
     await stopServer(server);
-    server = await startServer(dataDir);
+    server = await startServer(dataDir, port);
     await page.reload();
     await waitForLiveApp(page);
     // A long press on a mode button shows its leaderboard.

@@ -54,7 +54,7 @@ describe("GPGS", () => {
     expect(games.submitScore).toHaveBeenLastCalledWith(RELATIVE, 1200, run);
     expect(gpgs.unrankedNote).toBeNull();
     await gpgs._submitScore(1200, false, { ...run, seed: 10 });
-    expect(gpgs.unrankedNote).toBe("Not ranked: this game could not start online");
+    expect(gpgs.unrankedNote).toBe("Not ranked: not started online");
     // A client that ranks everything it gets (Play Games) never notes one.
     const native = makeGpgs();
     await native.gpgs._submitScore(5, true, run);

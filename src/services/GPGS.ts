@@ -53,7 +53,7 @@ export class GPGS {
 
   async _submitScore(score: number, isAbsolute: boolean, run?: RecordedRun): Promise<void> {
     this.unrankedNote =
-      run && this.client.isRanked?.(run) === false ? "Not ranked: this game could not start online" : null;
+      run && this.client.isRanked?.(run) === false ? "Not ranked: not started online" : null;
     try {
       const id = this.leaderboardOf(isAbsolute);
       const delivery = await (run
