@@ -166,18 +166,21 @@ describe("house interstitial", () => {
 
   const dialog = () => document.querySelector<HTMLElement>('[role="dialog"][aria-label="More from Tinsoro"]');
 
-  it("shows the offered messages over the app; Close dismisses it", async () => {
+  it("shows the offered messages over the app, covering it for the music; Close dismisses it", async () => {
     const { win } = fakeHistoryWindow();
-    const { ad, events } = interstitial(
-      client([message("a"), message("b", () => false), STORE], "none", win),
-    );
+    const ads = client([message("a"), message("b", () => false), STORE], "none", win);
+    const cover: string[] = [];
+    ads.fullScreen!.addObserver((state) => void cover.push(state));
+    const { ad, events } = interstitial(ads);
     await settle();
     ad()!.show();
     await settle();
     expect(links(dialog()!)).toEqual(["a", "Get Tinsoro for Android"]);
     expect(dialog()!.getAttribute("aria-modal")).toBe("true");
+    expect(cover).toEqual(["inactive"]);
     dialog()!.querySelector("button")!.click();
     expect(events).toEqual(["dismissed"]);
+    expect(cover).toEqual(["inactive", "resumed"]);
     expect(dialog()).toBeNull();
   });
 
