@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { openPaused } from "./screens-support";
+import { NO_INTERSTITIAL_SEED, openGame, openPaused, reachEndScreen } from "./screens-support";
 
 const dailyDialog = (page: import("@playwright/test").Page) =>
   page.getByRole("dialog", { name: "Daily challenge" });
@@ -33,4 +33,21 @@ test("the daily button says why today's daily cannot start, offline or with the 
   await page.getByRole("button", { name: "Tutorial" }).tap();
   await page.clock.runFor(400);
   await expect(page.getByRole("img", { name: "Page 1 of 5" })).toBeVisible();
+});
+
+test("Share copies the result to the clipboard where the browser has no share sheet, and says so", async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+  await openGame(page, `?seed=${NO_INTERSTITIAL_SEED}`);
+  await reachEndScreen(page, "Relative Perception");
+  await page.getByRole("button", { name: "Share" }).tap();
+  await page.clock.runFor(200);
+  await expect(page.getByRole("button", { name: "Copied to clipboard" })).toBeVisible();
+  await page.screenshot({ path: "screenshots/share-copied.png" });
+  const text = await page.evaluate(() => navigator.clipboard.readText());
+  expect(text).toBe(["Tinsoro · Relative Perception", "Stage 0 · 0", "🟥"].join("\n"));
+  await page.clock.runFor(2500);
+  await expect(page.getByRole("button", { name: "Copied to clipboard" })).toHaveCount(0);
 });

@@ -12,6 +12,7 @@ import { friendlyName } from "../platform/friendlyName";
 import type { GamesClient } from "../platform/games";
 import { browserHistory } from "../platform/history";
 import { houseAds, houseMessageSource } from "../platform/houseAds";
+import type { OnlineRuns } from "../platform/onlineRuns";
 import { browserOrientation } from "../platform/orientation";
 import { randomSeed, seededRandom, systemRandom } from "../platform/random";
 import { serviceGames } from "../platform/serviceGames";
@@ -85,6 +86,7 @@ export function browserPlatform(
     transitionMs: reducedMotion ? 0 : theme.transitionMs,
     share: browserShare(),
     daily,
+    online: "startSpecial" in games ? games : undefined,
   };
 }
 
@@ -99,7 +101,11 @@ const MODE_NAMES = { relative: "Relative Perception", absolute: "Absolute Percep
  * Our own service when it served this page (it marks the page), else the stand-in, which a static host and
  * the `?games=` switches get.
  */
-function gamesClient(params: URLSearchParams): GamesClient & { token?: () => string | null } {
+function gamesClient(
+  params: URLSearchParams,
+):
+  | (GamesClient & { token?: () => string | null })
+  | (GamesClient & OnlineRuns & { token: () => string | null }) {
   if (servedByOurService() && params.get("games") === null) {
     const names = systemRandom();
     return serviceGames({

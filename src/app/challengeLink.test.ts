@@ -12,16 +12,16 @@ const CHALLENGE: ChallengeInfo = {
 };
 
 async function follow(search: string, answer: (id: string) => Promise<ChallengeInfo | null>) {
-  const deps = { api: { challenge: vi.fn(answer) }, play: vi.fn(), note: vi.fn(), forget: vi.fn() };
-  await followChallengeLink(new URLSearchParams(search), deps);
-  return deps;
+  const deps = { api: { challenge: vi.fn(answer) }, note: vi.fn(), forget: vi.fn() };
+  const play = await followChallengeLink(new URLSearchParams(search), deps);
+  return { ...deps, play };
 }
 
 describe("followChallengeLink", () => {
   it("opens the challenger's game and forgets the link", async () => {
     const deps = await follow(`?challenge=${CHALLENGE.id}`, async () => CHALLENGE);
     expect(deps.api.challenge).toHaveBeenCalledWith(CHALLENGE.id);
-    expect(deps.play).toHaveBeenCalledWith(CHALLENGE);
+    expect(deps.play).toEqual(CHALLENGE);
     expect(deps.forget).toHaveBeenCalledTimes(1);
     expect(deps.note).not.toHaveBeenCalled();
   });
@@ -35,7 +35,7 @@ describe("followChallengeLink", () => {
     ],
   ] as const)("leaves the start screen with a note when the challenge is %s", async (_name, answer, note) => {
     const deps = await follow("?challenge=whatever", answer);
-    expect(deps.play).not.toHaveBeenCalled();
+    expect(deps.play).toBeNull();
     expect(deps.note).toHaveBeenCalledWith(note);
   });
 

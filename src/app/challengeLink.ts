@@ -5,26 +5,30 @@ export const CHALLENGE_OFFLINE_NOTE = "The challenge could not be opened: the se
 
 export interface ChallengeLinkDeps {
   readonly api: Pick<DailyApi, "challenge">;
-  /** Opens a game of the challenger's mode and seed. */
-  readonly play: (challenge: ChallengeInfo) => void;
   /** A short note over the start screen. */
   readonly note: (text: string) => void;
   /** Takes the parameter out of the address, so a reload opens the start screen as usual. */
   readonly forget: () => void;
 }
 
-/** A page opened as `/?challenge=<id>`: the friend's game, or the start screen with a note saying why not. */
-export async function followChallengeLink(params: URLSearchParams, deps: ChallengeLinkDeps): Promise<void> {
+/**
+ * A page opened as `/?challenge=<id>`: resolves with the friend's game for the start screen to open, or with
+ * null after leaving a note saying why not.
+ */
+export async function followChallengeLink(
+  params: URLSearchParams,
+  deps: ChallengeLinkDeps,
+): Promise<ChallengeInfo | null> {
   const id = params.get("challenge");
-  if (id === null) return;
+  if (id === null) return null;
   deps.forget();
   let challenge: ChallengeInfo | null;
   try {
     challenge = await deps.api.challenge(id);
   } catch (error) {
     deps.note(error instanceof DailyUnavailable ? CHALLENGE_OFFLINE_NOTE : UNKNOWN_CHALLENGE_NOTE);
-    return;
+    return null;
   }
   if (challenge === null) deps.note(UNKNOWN_CHALLENGE_NOTE);
-  else deps.play(challenge);
+  return challenge;
 }

@@ -3,8 +3,10 @@ import { AdMobService } from "../services/AdMobService";
 import { BgmPlayer } from "../services/BgmPlayer";
 import { GameRecords } from "../services/GameRecords";
 import { GPGS } from "../services/GPGS";
+import { noteToast } from "../services/ResultSharer";
 import { ToastHost } from "../services/ToastHost";
 import { browserPlatform } from "./browserPlatform";
+import { type ChallengeLinkDeps, followChallengeLink } from "./challengeLink";
 import { installDebugHook } from "./debugHook";
 import { NavigationStack } from "./NavigationStack";
 import type { AppPlatform } from "./platform";
@@ -35,13 +37,30 @@ export function composeApp(platform: AppPlatform) {
   const music = new BgmPlayer(platform.audio);
   const admob = new AdMobService();
   const records = new GameRecords(() => Date.now());
-  const screens = screenRegistry({ platform, gpgs, toastHost, music, admob, records });
+  // A page opened by a challenge link: the first start screen opens the friend's game, or a note says why not.
+  const challenge = followChallengeLink(
+    new URLSearchParams(location.search),
+    challengeLinkDeps(platform, toastHost),
+  );
+  const screens = screenRegistry({ platform, gpgs, toastHost, music, admob, records, challenge });
   const { history, timers, transitionMs, audio } = platform;
   const stack = new NavigationStack(openerOf(screens), history, timers, transitionMs, audio.lifecycle);
   // Toasts draw in the overlay layer above the stack, which exists from here on.
   toastHost.bind({ overlayReady: true });
   stack.home({ kind: "start" });
   return { stack, toastHost, gpgs, music };
+}
+
+function challengeLinkDeps(platform: AppPlatform, toastHost: ToastHost): ChallengeLinkDeps {
+  return {
+    api: platform.daily,
+    note: (text) => toastHost.show(noteToast(text, 4000)),
+    forget: () => {
+      const url = new URL(location.href);
+      url.searchParams.delete("challenge");
+      history.replaceState(history.state, "", url);
+    },
+  };
 }
 
 /**

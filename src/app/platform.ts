@@ -3,6 +3,7 @@ import type { AdsClient } from "../platform/ads";
 import type { DailyApi } from "../platform/dailyApi";
 import type { GamesClient } from "../platform/games";
 import type { HistoryPort } from "../platform/history";
+import type { OnlineRuns } from "../platform/onlineRuns";
 import type { OrientationLock } from "../platform/orientation";
 import type { Random } from "../platform/random";
 import type { ShareClient } from "../platform/share";
@@ -26,4 +27,6 @@ export interface AppPlatform {
   readonly share: ShareClient;
   /** The online service's daily challenge and challenge links. */
   readonly daily: DailyApi;
+  /** The service's runs of daily and challenge games and of each game's link; absent without our service. */
+  readonly online?: OnlineRuns;
 }

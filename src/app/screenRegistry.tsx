@@ -1,6 +1,7 @@
 import type { FunctionComponent } from "preact";
 import { ColorPerceptionScreenState } from "../game/ColorPerceptionScreenState";
 import { GameScreenView } from "../game/GameScreenView";
+import type { ChallengeInfo } from "../platform/dailyApi";
 import type { DailyStart } from "../screens/DailyChoiceState";
 import { openDailySheet } from "../screens/DailySheet";
 import { EndScreenState } from "../screens/EndScreenState";
@@ -30,6 +31,8 @@ export interface AppServices {
   readonly music: BgmPlayer;
   readonly admob: AdMobService;
   readonly records: GameRecords;
+  /** The game of the challenge link the page was opened with, for the first start screen only. */
+  readonly challenge?: Promise<ChallengeInfo | null>;
 }
 
 type OpenRoute<R extends Route> = (route: R, page: PageContext) => OpenedScreen;
@@ -51,13 +54,24 @@ function screen<R extends Route, S extends ScreenState>(
 /** Every screen of the app, each given what it uses and nothing else. */
 export function screenRegistry(app: AppServices): ScreenRegistry {
   const { platform, gpgs, music, toastHost } = app;
+  let challenge = app.challenge ?? null;
   const { random, gameSeeds, newRandom, ads } = platform;
   return {
     start: screen((_route, { navigation, timers }) => {
       const daily = {
         open: (play: (start: DailyStart) => void) => void openDailySheet(platform.daily, play),
       };
-      const state = new StartScreenState({ timers, newRandom, gpgs, navigation, music, daily });
+      const link = challenge;
+      challenge = null;
+      const state = new StartScreenState({
+        timers,
+        newRandom,
+        gpgs,
+        navigation,
+        music,
+        daily,
+        challenge: link,
+      });
       state.initState();
       return state;
     }, StartScreenView),
@@ -66,6 +80,7 @@ export function screenRegistry(app: AppServices): ScreenRegistry {
       const state = new ColorPerceptionScreenState(route, {
         random,
         seeds: gameSeeds,
+        online: platform.online,
         timers,
         ads,
         gpgs,

@@ -60,7 +60,7 @@ describe("countdown", () => {
     vi.advanceTimersByTime(1000);
     expect(gpgs._submitScore).toHaveBeenCalledWith(0, false, state.record());
     expect(records.keep).toHaveBeenCalledWith(state.result());
-    expect(navigation.replaced).toEqual([{ kind: "end", stage: 1, isAbsolute: false }]);
+    expect(navigation.replaced).toMatchObject([{ kind: "end", stage: 1, isAbsolute: false }]);
     expect(state.timer).toBeNull();
     // The game is over: a match now neither clears nor starts another stage.
     moveToTarget(state);
@@ -240,7 +240,7 @@ describe("Absolute Perception", () => {
       true,
       lose.state.record(),
     );
-    expect(lose.navigation.replaced).toEqual([{ kind: "end", stage: 3, isAbsolute: true }]);
+    expect(lose.navigation.replaced).toMatchObject([{ kind: "end", stage: 3, isAbsolute: true }]);
 
     // 765 off leaves 235; a guess 234 away then leaves exactly 1.
     const survive = makeGame({ isAbsolute: true, targets: [[0, 0, 0], MID, MID] });
@@ -364,7 +364,7 @@ describe("whole games", () => {
     }
     vi.advanceTimersByTime(61_000);
     expect(gpgs._submitScore).toHaveBeenCalledWith(5500, false, state.record());
-    expect(navigation.replaced).toEqual([{ kind: "end", stage: 6, isAbsolute: false }]);
+    expect(navigation.replaced).toMatchObject([{ kind: "end", stage: 6, isAbsolute: false }]);
   });
 
   it("drives Absolute Perception from stage 1 to game over by life points", () => {
@@ -378,7 +378,7 @@ describe("whole games", () => {
     }
     // 300 a guess from 1000: 700, 400, 100, then 0.
     expect(submissions).toBe(4);
-    expect(navigation.replaced).toEqual([{ kind: "end", stage: 5, isAbsolute: true }]);
+    expect(navigation.replaced).toMatchObject([{ kind: "end", stage: 5, isAbsolute: true }]);
   });
 });
 

@@ -16,9 +16,11 @@ import {
 import { INTERSTITIAL_CHANCE, PAUSE_MS, TICK_MS } from "../core/rules";
 import type { RecordedRun } from "../core/types";
 import type { AdsClient, BannerAd, BannerAdListener, InterstitialAd } from "../platform/ads";
+import type { OnlineRuns, SpecialStart } from "../platform/onlineRuns";
 import type { Random } from "../platform/random";
 import type { TimerHandle, Timers } from "../platform/timers";
 import type { MusicSwitch } from "../services/BgmPlayer";
+import type { GameOutcome } from "../services/gameOutcome";
 import type { ColorPerceptionScreen, Navigation, ScreenState } from "../services/navigation";
 import { Notifier } from "../ui/notifier";
 import { brightnessBar, type ColorControl, channelButton, deltasOf, hardModeRow } from "./controls";
@@ -47,6 +49,8 @@ export interface GameCollaborators {
   readonly bannerListener: BannerAdListener;
   /** Keeps each finished game on the device (started, not awaited). */
   readonly records?: { keep(result: GameResult): void };
+  /** The service's runs of daily and challenge games, and the verified run of each game for its link. */
+  readonly online?: OnlineRuns;
 }
 
 export class ColorPerceptionScreenState extends Notifier implements ScreenState {
@@ -58,6 +62,8 @@ export class ColorPerceptionScreenState extends Notifier implements ScreenState 
   private pauseTimer: TimerHandle | null = null;
   private disposed = false;
   private ended = false;
+  /** The service's answer for a daily or challenge game, once it came. */
+  private special: SpecialStart | null = null;
 
   constructor(
     readonly route: ColorPerceptionScreen,
@@ -150,6 +156,15 @@ export class ColorPerceptionScreenState extends Notifier implements ScreenState 
 
   /** Set-up when the screen is first inserted, before its first build. */
   initState(): void {
+    const { play, seed } = this.route;
+    if (play !== undefined && seed !== undefined) {
+      void this.deps.online?.startSpecial(this.engine.mode, seed, play).then(
+        (answer) => {
+          if (!this.disposed) this.special = answer;
+        },
+        () => {},
+      );
+    }
     this._generateNewTargetColor();
     this._createBannerAd();
     this._createInterstitialAd();
@@ -221,10 +236,25 @@ export class ColorPerceptionScreenState extends Notifier implements ScreenState 
     this.ended = true;
     this.cancelCountdown();
     const { gpgs, random, navigation } = this.deps;
-    void gpgs._submitScore(this.engine.result().score, this.isAbsolute, this.record());
-    this.deps.records?.keep(this.engine.result());
+    const run = this.record();
+    const result = this.engine.result();
+    void gpgs._submitScore(result.score, this.isAbsolute, run);
+    this.deps.records?.keep(result);
     if (random.nextDouble() < INTERSTITIAL_CHANCE) void this.onGameEnded();
-    navigation.replace({ kind: "end", stage: this.stage, isAbsolute: this.isAbsolute });
+    const outcome = this.outcome(result, run);
+    navigation.replace({ kind: "end", stage: this.stage, isAbsolute: this.isAbsolute, outcome });
+  }
+
+  /** What the end screen shares and compares; a challenge is practice unless the service ranked it. */
+  private outcome(result: GameResult, run: RecordedRun): GameOutcome {
+    const play = this.route.play;
+    return {
+      result,
+      daily: this.special?.daily ?? play?.daily ?? null,
+      practice: this.special?.practice ?? play?.challenge != null,
+      challenger: play?.challenge ?? null,
+      verifiedRunId: this.deps.online?.verifiedRunId(run) ?? Promise.resolve(null),
+    };
   }
 
   _createBannerAd(): void {

@@ -9,6 +9,7 @@ import type {
   InterstitialAd,
   InterstitialRequest,
 } from "../platform/ads";
+import type { GamePlay, OnlineRuns } from "../platform/onlineRuns";
 import { ScriptedRandom } from "../platform/testing";
 import { globalTimers } from "../platform/timers";
 import { FakeNavigation, fakeMusic } from "../services/testing";
@@ -61,6 +62,8 @@ export function fakeInterstitial() {
  */
 export function makeGame(opts: {
   isAbsolute: boolean;
+  /** A daily or challenge game: its seed, how it came to be played and the service's runs. */
+  special?: { seed: number; play: GamePlay; online: OnlineRuns };
   targets?: [number, number, number][];
   mixed?: [number, number];
   doubles?: number[];
@@ -85,8 +88,9 @@ export function makeGame(opts: {
   };
   const records = { keep: vi.fn() };
   const state = new ColorPerceptionScreenState(
-    { kind: "game", isAbsolute: opts.isAbsolute },
+    { kind: "game", isAbsolute: opts.isAbsolute, seed: opts.special?.seed, play: opts.special?.play },
     {
+      online: opts.special?.online,
       records,
       random,
       seeds: () => 1,

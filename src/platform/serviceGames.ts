@@ -1,6 +1,7 @@
 import type { Mode } from "../core/index";
 import { onForgotten, STORAGE_KEYS } from "./deviceData";
 import { type GamesClient, PlatformError } from "./games";
+import type { OnlineRuns } from "./onlineRuns";
 import type { Timers } from "./timers";
 
 /** A run the service handed out for a game not yet begun. */
@@ -65,7 +66,9 @@ class Offline extends Error {
  * ahead, so the game never waits), and its recorded run is finished at game over, or, offline, kept on the
  * device and finished when the connection is back, within the run's lifetime.
  */
-export function serviceGames(options: ServiceGamesOptions): GamesClient & { token(): string | null } {
+export function serviceGames(
+  options: ServiceGamesOptions,
+): GamesClient & OnlineRuns & { token(): string | null } {
   const { timers } = options;
   const now = options.now ?? Date.now;
   const base = options.base ?? "api";
@@ -99,7 +102,11 @@ export function serviceGames(options: ServiceGamesOptions): GamesClient & { toke
   });
   const ready = new Map<Mode, ReadyRun>();
   const requesting = new Set<Mode>();
-  const taken = new Map<string, { id: string; expiresAt: number }>();
+  const taken = new Map<string, { id: string; expiresAt: number; daily: string | null }>();
+  /** Each finish under way: resolves with the run's id once the service verified it, else null. */
+  const finishing = new Map<string, Promise<string | null>>();
+  /** The day of the last game when it was a daily: the panel's "Today" then shows that day's board. */
+  let lastDaily: string | null = null;
   let refresh: ReturnType<Timers["setTimeout"]> | null = null;
   let flushing: Promise<void> | null = null;
 
@@ -233,9 +240,37 @@ export function serviceGames(options: ServiceGamesOptions): GamesClient & { toke
       const run = ready.get(mode);
       ready.delete(mode);
       void prepare(mode);
+      lastDaily = null;
       if (!run || now() - run.fetchedAt > READY_MAX_AGE_MS || run.expiresAt <= now()) return null;
-      taken.set(runKey(mode, run.seed), { id: run.id, expiresAt: run.expiresAt });
+      taken.set(runKey(mode, run.seed), { id: run.id, expiresAt: run.expiresAt, daily: null });
       return run.seed;
+    },
+
+    async startSpecial(mode, seed, play) {
+      lastDaily = null;
+      if (!player) return null;
+      const body = play.challenge === null ? { mode, daily: true } : { mode, challenge: play.challenge.id };
+      try {
+        const answer = await call("runs", { method: "POST", body });
+        // A day that turned between the choice and the start has another seed: that game cannot be ranked.
+        if (answer.status !== 201 || Number(answer.body.seed) !== seed) return null;
+        const daily = typeof answer.body.daily === "string" ? answer.body.daily : null;
+        taken.set(runKey(mode, seed), {
+          id: String(answer.body.id),
+          expiresAt: Number(answer.body.expiresAt),
+          daily,
+        });
+        return { daily, practice: answer.body.practice === true };
+      } catch {
+        return null;
+      }
+    },
+
+    verifiedRunId(run) {
+      const key = runKey(run.mode, run.seed);
+      const verified = finishing.get(key) ?? Promise.resolve(null);
+      finishing.delete(key);
+      return verified;
     },
 
     isRanked(run) {
@@ -246,17 +281,23 @@ export function serviceGames(options: ServiceGamesOptions): GamesClient & { toke
       if (!player) throw new PlatformError("SIGN_IN_REQUIRED", "The player is not signed in");
       const started = run && taken.get(runKey(run.mode, run.seed));
       if (!run || !started) throw new Error("this game is not ranked: it could not start online");
-      taken.delete(runKey(run.mode, run.seed));
-      await flushPending();
+      const key = runKey(run.mode, run.seed);
+      taken.delete(key);
+      lastDaily = started.daily;
+      let verified: (id: string | null) => void = () => {};
+      finishing.set(key, new Promise((resolve) => (verified = resolve)));
       try {
+        await flushPending();
         const { status, body } = await call(`runs/${started.id}/finish`, {
           method: "POST",
           body: { events: run.events },
         });
         if (status !== 200) throw new Error(String(body.error ?? `HTTP ${status}`));
+        verified(started.id);
         // The service ranked the replayed run: the outcome is seen.
         return "confirmed" as const;
       } catch (error) {
+        verified(null);
         if (!(error instanceof Offline)) throw error;
         keepPending({ id: started.id, events: run.events, expiresAt: started.expiresAt });
         throw new Error("offline: the score is kept on this device and sent when the connection is back");
@@ -266,7 +307,8 @@ export function serviceGames(options: ServiceGamesOptions): GamesClient & { toke
     async showLeaderboard(leaderboardId, stillWanted = () => true) {
       const mode = options.modeOf(leaderboardId);
       const load = async (period: Period) => {
-        const { status, body } = await call(`leaderboards/${mode}?period=${period}&limit=50`);
+        const daily = period === "day" && lastDaily !== null ? `&daily=${lastDaily}` : "";
+        const { status, body } = await call(`leaderboards/${mode}?period=${period}&limit=50${daily}`);
         if (status !== 200) throw new Error(String(body.error ?? `HTTP ${status}`));
         return body as unknown as Board;
       };

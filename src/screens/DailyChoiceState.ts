@@ -61,8 +61,9 @@ export class DailyChoiceState extends Notifier {
     if (this.disposed || this.status.kind !== "ready") return;
     const { info } = this.status;
     this.disposed = true;
-    this.deps.close();
+    // The choice is handed over before the sheet closes: closing is what starts it.
     this.deps.play({ mode, date: info.date, seed: info[mode].seed, practice: info[mode].played });
+    this.deps.close();
   }
 
   close(): void {

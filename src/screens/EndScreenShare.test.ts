@@ -36,14 +36,9 @@ describe("EndScreenState sharing", () => {
       "a challenge game",
       game({ challenger: { name: "Ana", score: 6900 }, practice: true }),
       "You 7,450 · Them 6,900",
-      "Practice: not on the leaderboard",
+      "Practice · not ranked",
     ],
-    [
-      "a daily played again",
-      game({ daily: "2026-12-21", practice: true }),
-      null,
-      "Practice: daily 2026-12-21 was already played",
-    ],
+    ["a daily played again", game({ daily: "2026-12-21", practice: true }), null, "Practice · not ranked"],
   ])("%s shows comparison %s and note %s", (_name, outcome, comparison, note) => {
     const { state } = makeEnd(outcome);
     expect(state.comparison).toBe(comparison);

@@ -12,6 +12,8 @@ export interface EndCollaborators {
   readonly sharer?: Pick<ResultSharer, "challengeFor" | "share">;
 }
 
+export const PRACTICE_NOTE = "Practice · not ranked";
+
 /** The game-over screen's actions; it holds nothing that changes. */
 export class EndScreenState extends Notifier implements ScreenState {
   constructor(
@@ -55,9 +57,7 @@ export class EndScreenState extends Notifier implements ScreenState {
   get practiceNote(): string | null {
     const outcome = this.route.outcome ?? null;
     if (!outcome?.practice) return this.unrankedNote;
-    return outcome.daily === null
-      ? "Practice: not on the leaderboard"
-      : `Practice: daily ${outcome.daily} was already played`;
+    return PRACTICE_NOTE;
   }
 
   get stagesCleared(): number {

@@ -1,4 +1,5 @@
 import { type ArgbColor, OPAQUE_BLACK } from "../core/color";
+import type { ChallengeInfo } from "../platform/dailyApi";
 import type { Random } from "../platform/random";
 import type { TimerHandle, Timers } from "../platform/timers";
 import type { MusicSwitch } from "../services/BgmPlayer";
@@ -19,6 +20,8 @@ export interface StartCollaborators {
   readonly music: MusicSwitch;
   /** Opens the choice of today's dailies; a chosen one is started through this screen. */
   readonly daily?: { open(play: (start: DailyStart) => void): void };
+  /** A challenge link the page was opened with: the friend's game opens over this screen. */
+  readonly challenge?: Promise<ChallengeInfo | null> | null;
 }
 
 export const START_BLUE: ArgbColor = 0xff2196f3;
@@ -48,6 +51,24 @@ export class StartScreenState extends Notifier implements ScreenState {
     // Not awaited: a failure other than a platform refusal surfaces as an unhandled rejection, by design.
     void this.deps.gpgs._signIn();
     this._startBackgroundTransition();
+    const link = this.deps.challenge;
+    if (link) {
+      // Dropped if the player has gone elsewhere before the answer came.
+      const stillOnTop = this.deps.navigation.whileOnTop();
+      void link.then((c) => {
+        if (c !== null && !this.disposed && stillOnTop()) this.openChallenge(c);
+      });
+    }
+  }
+
+  openChallenge(c: ChallengeInfo): void {
+    const challenge = { id: c.id, name: c.name, score: c.score };
+    this.deps.navigation.push({
+      kind: "game",
+      isAbsolute: c.mode === "absolute",
+      seed: c.seed,
+      play: { daily: c.daily, challenge },
+    });
   }
 
   _startBackgroundTransition(): void {
@@ -78,7 +99,14 @@ export class StartScreenState extends Notifier implements ScreenState {
 
   openDaily(): void {
     this.deps.daily?.open((start) => {
-      if (!this.disposed) this.deps.navigation.push({ kind: "game", isAbsolute: start.mode === "absolute" });
+      if (this.disposed) return;
+      const play = { daily: start.date, challenge: null };
+      this.deps.navigation.push({
+        kind: "game",
+        isAbsolute: start.mode === "absolute",
+        seed: start.seed,
+        play,
+      });
     });
   }
 

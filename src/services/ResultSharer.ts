@@ -18,7 +18,7 @@ export interface ResultSharerDeps {
 }
 
 /** A short note in the style of the sign-in toast; a tap on it does nothing more. */
-export function noteToast(label: string): ToastContent {
+export function noteToast(label: string, shownMs = NOTE_SHOWN_MS): ToastContent {
   return {
     label,
     minWidth: 250,
@@ -27,7 +27,7 @@ export function noteToast(label: string): ToastContent {
     foreground: 0xff616161,
     fontSize: 20,
     onTap: () => {},
-    shownMs: NOTE_SHOWN_MS,
+    shownMs,
   };
 }
 

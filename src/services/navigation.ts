@@ -2,6 +2,7 @@
  * What screens share: the routes that name them, as plain data, and what a screen's state may ask of the
  * navigation stack. Game and menu screens open each other by route, never by importing each other.
  */
+import type { GamePlay } from "../platform/onlineRuns";
 import type { Timers } from "../platform/timers";
 import type { GameOutcome } from "./gameOutcome";
 
@@ -19,6 +20,8 @@ export interface ColorPerceptionScreen {
   readonly kind: "game";
   readonly isAbsolute: boolean;
   readonly seed?: number;
+  /** A daily or a challenge: the game the seed belongs to. */
+  readonly play?: GamePlay;
 }
 
 /** A game-over screen: the stage the game ended in and its mode. */

@@ -1,0 +1,144 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { type BrowserContext, expect, type Page, test } from "@playwright/test";
+import { fillOf, targetCircle } from "./game-support";
+import { NO_INTERSTITIAL_SEED, waitForLiveApp } from "./screens-support";
+import { freePort, playAbsoluteGame, startServer, stopServer } from "./service-support";
+
+const PHONE = { viewport: { width: 400, height: 800 }, hasTouch: true, isMobile: true, deviceScaleFactor: 1 };
+
+/** A player made through the API and kept on the device, as after a sign-in. */
+async function signedIn(BASE: string, context: BrowserContext, name: string): Promise<void> {
+  const res = await fetch(`${BASE}api/players`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ name }),
+  });
+  const player = (await res.json()) as { token: string; name: string };
+  await context.addInitScript((p) => localStorage.setItem("tinsoro.playerToken", JSON.stringify(p)), {
+    token: player.token,
+    name: player.name,
+  });
+}
+
+/** The start of a daily or challenge run (not one of the runs fetched ahead for ordinary games). */
+const runStarted = (page: Page, kind: "daily" | "challenge") =>
+  page.waitForResponse(
+    (r) => r.url().endsWith("/api/runs") && (r.request().postData() ?? "").includes(`"${kind}"`),
+  );
+const runFinished = (page: Page) => page.waitForResponse((r) => r.url().includes("/finish"));
+
+async function chooseDaily(page: Page, expectNote: RegExp) {
+  await page.getByRole("button", { name: "Daily challenge" }).tap();
+  const sheet = page.getByRole("dialog", { name: "Daily challenge" });
+  const absolute = sheet.getByRole("button", { name: /^Absolute Perception/ });
+  await expect(absolute).toContainText(expectNote);
+  await page.screenshot({ path: "screenshots/daily-choice.png" });
+  const started = runStarted(page, "daily");
+  await absolute.tap();
+  const run = (await (await started).json()) as { seed: number; daily: string; practice: boolean };
+  await expect(page.getByRole("progressbar", { name: "Time left" })).toBeVisible();
+  return { run, firstTarget: await fillOf(targetCircle(page)) };
+}
+
+test.describe.configure({ mode: "serial" });
+// A tap that cannot land fails with its step instead of running into the test's time limit.
+test.use({ actionTimeout: 15_000 });
+
+test("today's daily: one ranked attempt on the day's board, then practice; its share link gives a friend the same game", async ({
+  page,
+  context,
+  browser,
+}) => {
+  test.setTimeout(180_000);
+  const dataDir = mkdtempSync(join(tmpdir(), "tinsoro-daily-e2e-"));
+  const port = await freePort();
+  const BASE = `http://127.0.0.1:${port}/`;
+  const server = await startServer(dataDir, port);
+  try {
+    await signedIn(BASE, context, "Ada");
+    await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+    await page.goto(`${BASE}?seed=${NO_INTERSTITIAL_SEED}`);
+    await waitForLiveApp(page);
+
+    // The ranked attempt: on the day's board, not on the ordinary one.
+    const first = await chooseDaily(page, /Not played today/);
+    expect(first.run.practice).toBe(false);
+    const finished = runFinished(page);
+    await playAbsoluteGame(page);
+    const { score } = (await (await finished).json()) as { score: number };
+    await expect(page.getByText(/^Practice/)).toHaveCount(0);
+    const board = page.getByRole("dialog", { name: "Absolute Perception" });
+    await expect(board.getByRole("listitem")).toHaveCount(0);
+    await board.getByRole("tab", { name: "Today" }).tap();
+    await expect(board.getByRole("listitem").filter({ hasText: "Ada" })).toContainText(
+      score.toLocaleString("en-US"),
+    );
+    await board.getByRole("button", { name: "Close" }).tap();
+
+    // The same daily again: the same targets, as practice, on no board.
+    await page.getByRole("button", { name: "Home" }).tap();
+    const again = await chooseDaily(page, new RegExp(`Played today · ${score.toLocaleString("en-US")}`));
+    expect(again.run).toMatchObject({ seed: first.run.seed, practice: true });
+    expect(again.firstTarget).toEqual(first.firstTarget);
+    const practice = runFinished(page);
+    await playAbsoluteGame(page);
+    const practiceScore = ((await (await practice).json()) as { score: number }).score;
+    await expect(page.getByText("Practice · not ranked")).toBeVisible();
+    await page
+      .getByRole("dialog", { name: "Absolute Perception" })
+      .getByRole("button", { name: "Close" })
+      .tap();
+
+    // Shared with its challenge link.
+    await page.getByRole("button", { name: "Share" }).tap();
+    await expect(page.getByRole("button", { name: "Copied to clipboard" })).toBeVisible();
+    await page.screenshot({ path: "screenshots/daily-practice-end.png" });
+    const lines = (await page.evaluate(() => navigator.clipboard.readText())).split("\n");
+    expect(lines[0]).toBe(`Tinsoro · Absolute Perception · Daily ${first.run.daily}`);
+    expect(lines[1]).toMatch(/^Stage \d+ · [\d,]+$/);
+    expect(lines[3]).toMatch(new RegExp(`^${BASE.replace(/[.]/g, "\\.")}\\?challenge=[A-Za-z0-9_-]{22}$`));
+    const link = lines[3]!;
+
+    // A friend opens the link: the challenger's mode and seed, and both results at the end.
+    const friendContext = await browser.newContext({ ...PHONE, baseURL: BASE });
+    try {
+      await signedIn(BASE, friendContext, "Bo");
+      const friend = await friendContext.newPage();
+      const started = runStarted(friend, "challenge");
+      await friend.goto(`${link}&seed=${NO_INTERSTITIAL_SEED}`);
+      const friendRun = (await (await started).json()) as { seed: number };
+      expect(friendRun.seed).toBe(first.run.seed);
+      await expect(friend.getByRole("progressbar", { name: "Time left" })).toBeVisible();
+      expect(await fillOf(targetCircle(friend))).toEqual(first.firstTarget);
+      const friendFinished = runFinished(friend);
+      await playAbsoluteGame(friend);
+      const mine = ((await (await friendFinished).json()) as { score: number }).score;
+      await expect(
+        friend.getByText(
+          `You ${mine.toLocaleString("en-US")} · Them ${practiceScore.toLocaleString("en-US")}`,
+        ),
+      ).toBeVisible();
+      await friend
+        .getByRole("dialog", { name: "Absolute Perception" })
+        .getByRole("button", { name: "Close" })
+        .tap();
+      await friend.screenshot({ path: "screenshots/challenge-end.png" });
+
+      // An unknown link opens the start screen with a note.
+      await friend.goto(`${BASE}?challenge=AAAAAAAAAAAAAAAAAAAAAA`);
+      await waitForLiveApp(friend);
+      await expect(
+        friend.getByRole("button", { name: "This challenge link is unknown or has expired" }),
+      ).toBeVisible();
+      await expect(friend.getByRole("heading", { name: "Tinsoro" })).toBeVisible();
+      expect(new URL(friend.url()).searchParams.has("challenge")).toBe(false);
+    } finally {
+      await friendContext.close();
+    }
+  } finally {
+    await stopServer(server);
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+});

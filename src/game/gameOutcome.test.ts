@@ -1,0 +1,57 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { GamePlay, OnlineRuns, SpecialStart } from "../platform/onlineRuns";
+import type { EndScreen } from "../services/navigation";
+import { makeGame } from "./testing";
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+function online(answer: SpecialStart | null) {
+  return {
+    startSpecial: vi.fn(async (..._args: Parameters<OnlineRuns["startSpecial"]>) => answer),
+    verifiedRunId: vi.fn(async () => "run-1"),
+  } satisfies OnlineRuns;
+}
+
+async function playOut(play: GamePlay, answer: SpecialStart | null) {
+  const runs = online(answer);
+  const game = makeGame({
+    isAbsolute: true,
+    targets: [[9, 9, 9]],
+    special: { seed: 4242, play, online: runs },
+  });
+  await vi.advanceTimersByTimeAsync(61_000);
+  const end = game.navigation.replaced[0] as EndScreen;
+  return { ...game, runs, end };
+}
+
+const challenge = { id: "Zk3_x-9QaBcDeFgHiJkLmN", name: "Ana", score: 6900 };
+
+describe("a daily or challenge game's outcome", () => {
+  it("starts the service's run on its seed and hands the end screen the result, the day and the verified run", async () => {
+    const { runs, end, state } = await playOut(
+      { daily: "2026-12-21", challenge: null },
+      { daily: "2026-12-21", practice: true },
+    );
+    expect(runs.startSpecial).toHaveBeenCalledWith("absolute", 4242, {
+      daily: "2026-12-21",
+      challenge: null,
+    });
+    expect(end.outcome).toMatchObject({
+      result: state.result(),
+      daily: "2026-12-21",
+      practice: true,
+      challenger: null,
+    });
+    expect(runs.verifiedRunId).toHaveBeenCalledWith(state.record());
+    expect(await end.outcome?.verifiedRunId).toBe("run-1");
+  });
+
+  it.each([
+    ["the service ranked it as today's daily", { daily: "2026-12-21", practice: false }, false, "2026-12-21"],
+    ["it could not start online", null, true, null],
+  ] as const)("a challenge game is practice unless %s", async (_name, answer, practice, daily) => {
+    const { end } = await playOut({ daily: null, challenge }, answer);
+    expect(end.outcome).toMatchObject({ practice, daily, challenger: challenge });
+  });
+});

@@ -1,0 +1,29 @@
+/** What a daily or challenge game asks of our own service, beyond an ordinary game. */
+import type { Mode, RecordedRun } from "../core/index";
+
+/** A friend's challenge as its link showed it. */
+export interface ChallengeRef {
+  readonly id: string;
+  readonly name: string;
+  readonly score: number;
+}
+
+/** How a game with a given seed came to be played: today's daily, or a friend's challenge. */
+export interface GamePlay {
+  readonly daily: string | null;
+  readonly challenge: ChallengeRef | null;
+}
+
+/** What the service answered when a daily or challenge game started: its day, if any, and whether it is ranked. */
+export interface SpecialStart {
+  readonly daily: string | null;
+  readonly practice: boolean;
+}
+
+/** The online side of a game: our service's games client has it, other clients do not. */
+export interface OnlineRuns {
+  /** Starts the service's run of a daily or challenge game on its known seed; null when it could not start. */
+  startSpecial(mode: Mode, seed: number, play: GamePlay): Promise<SpecialStart | null>;
+  /** The id of the run once the service has verified it; null when it is not, or cannot be, verified. */
+  verifiedRunId(run: RecordedRun): Promise<string | null>;
+}
