@@ -1,3 +1,4 @@
+import { writeFileSync } from "node:fs";
 import { expect, test } from "@playwright/test";
 import { NO_INTERSTITIAL_SEED, openGame, openPaused, reachEndScreen } from "./screens-support";
 
@@ -49,5 +50,43 @@ test("Share copies the result to the clipboard where the browser has no share sh
   const text = await page.evaluate(() => navigator.clipboard.readText());
   expect(text).toBe(["Tinsoro · Relative Perception", "Stage 0 · 0", "🟥"].join("\n"));
   await page.clock.runFor(2500);
+  await expect(page.getByRole("button", { name: "Copied to clipboard" })).toHaveCount(0);
+});
+
+test("Share hands the system sheet the text and the result card, a 1080 x 1350 PNG, where files are accepted", async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const shared: ShareData[] = [];
+    Object.assign(window, { sharedData: shared });
+    Object.assign(navigator, {
+      canShare: (data: ShareData) => (data.files ?? []).every((f) => f.type === "image/png"),
+      share: async (data: ShareData) => void shared.push(data),
+    });
+  });
+  await openGame(page, `?seed=${NO_INTERSTITIAL_SEED}`);
+  await reachEndScreen(page, "Relative Perception");
+  await page.getByRole("button", { name: "Share" }).tap();
+  const shared = page.evaluate(async () => {
+    const list = (window as unknown as { sharedData: ShareData[] }).sharedData;
+    while (list.length === 0) await new Promise((r) => setTimeout(r, 20));
+    const [data] = list;
+    const file = data!.files![0]!;
+    const image = await createImageBitmap(file);
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    let binary = "";
+    for (const b of bytes) binary += String.fromCharCode(b);
+    return { text: data!.text, type: file.type, width: image.width, height: image.height, png: btoa(binary) };
+  });
+  await page.clock.runFor(500);
+  const card = await shared;
+  expect(card).toMatchObject({
+    text: "Tinsoro · Relative Perception\nStage 0 · 0\n🟥",
+    type: "image/png",
+    width: 1080,
+    height: 1350,
+  });
+  writeFileSync("screenshots/share-card.png", Buffer.from(card.png, "base64"));
+  // A share sheet needs no note of its own.
   await expect(page.getByRole("button", { name: "Copied to clipboard" })).toHaveCount(0);
 });

@@ -12,7 +12,7 @@ const HOUR = 3_600_000;
 /** A service that answers like ours; `down` makes every request fail as a dropped connection does. */
 function fakeService() {
   const calls: { method: string; path: string; body: unknown; auth: string | null }[] = [];
-  const state = { down: false, nextSeed: 100, finishStatus: 200 };
+  const state = { down: false, nextSeed: 100, finishStatus: 200, specialSeed: 777 };
   const json = (status: number, body: unknown) =>
     new Response(JSON.stringify(body), { status, headers: { "content-type": "application/json" } });
   const fetch = vi.fn(async (url: string | URL | Request, init?: RequestInit) => {
@@ -24,6 +24,17 @@ function fakeService() {
     if (path === "players") {
       if (!/^[a-z ]+$/i.test(body.name)) return json(400, { error: "A name has only letters" });
       return json(201, { id: "p1", name: body.name, token: "p1.secret" });
+    }
+    if (path === "runs" && (body.daily || body.challenge)) {
+      return json(201, {
+        id: "runD",
+        mode: body.mode,
+        seed: state.specialSeed,
+        startedAt: 0,
+        expiresAt: clock.now + 24 * HOUR,
+        daily: "2026-12-21",
+        practice: Boolean(body.challenge),
+      });
     }
     if (path === "runs") {
       const seed = state.nextSeed++;
@@ -213,5 +224,58 @@ describe("serviceGames", () => {
     expect(title).toBe("Absolute Perception");
     expect(await load("week")).toEqual({ entries: [], me: null });
     expect(service.calls.at(-1)?.path).toBe("leaderboards/absolute?period=week&limit=50");
+  });
+});
+
+describe("serviceGames for daily and challenge games", () => {
+  const daily = { daily: "2026-12-21", challenge: null };
+
+  it("starts a daily on its known seed; its finish gives the verified run's id, and Today shows the day's board", async () => {
+    const { games, service, ui } = client();
+    await games.signIn({ interactive: true });
+    expect(await games.startSpecial("absolute", 777, daily)).toEqual({
+      daily: "2026-12-21",
+      practice: false,
+    });
+    expect(service.calls.at(-1)?.body).toEqual({ mode: "absolute", daily: true });
+    const run = played(777, "absolute");
+    expect(games.isRanked!(run)).toBe(true);
+    const finished = games.submitScore(ABS, 0, run);
+    const verified = games.verifiedRunId(run);
+    await finished;
+    expect(await verified).toBe("runD");
+    await games.showLeaderboard(ABS);
+    const load = vi.mocked(ui.showBoard).mock.calls[0]![1];
+    await load("day");
+    await load("all");
+    const boards = service.calls.filter((c) => c.path.startsWith("leaderboards/")).map((c) => c.path);
+    expect(boards).toEqual([
+      "leaderboards/absolute?period=day&limit=50&daily=2026-12-21",
+      "leaderboards/absolute?period=all&limit=50",
+    ]);
+  });
+
+  it("leaves unranked a game whose seed the service did not give, and has no verified run for a refused finish", async () => {
+    const { games, service } = client();
+    await games.signIn({ interactive: true });
+    const challenge = { daily: null, challenge: { id: "Zk3_x-9QaBcDeFgHiJkLmN", name: "Ana", score: 10 } };
+    expect(await games.startSpecial("relative", 5, challenge)).toBeNull();
+    expect(games.isRanked!(played(5))).toBe(false);
+    expect(await games.verifiedRunId(played(5))).toBeNull();
+    expect(await games.startSpecial("relative", 777, challenge)).toEqual({
+      daily: "2026-12-21",
+      practice: true,
+    });
+    service.state.finishStatus = 422;
+    const finished = games.submitScore(REL, 0, played(777));
+    const verified = games.verifiedRunId(played(777));
+    await expect(finished).rejects.toThrow(/does not replay/);
+    expect(await verified).toBeNull();
+  });
+
+  it("starts nothing for a player who is not signed in", async () => {
+    const { games, service } = client();
+    expect(await games.startSpecial("relative", 777, daily)).toBeNull();
+    expect(service.calls).toEqual([]);
   });
 });

@@ -73,6 +73,11 @@ describe("drawResultCard", () => {
       { style: "rgb(200, 0, 90)", rect: [cells[1]!.x, cells[1]!.y, cells[1]!.h, cells[1]!.h] },
       { style: "rgb(90, 90, 90)", rect: [cells[1]!.x + cells[1]!.h, cells[1]!.y, cells[1]!.h, cells[1]!.h] },
     ]);
-    expect(texts).toEqual(["Tinsoro", "Absolute Perception · Daily 2026-12-21", "Stage 2 · 2,340"]);
+    expect(texts).toEqual([
+      "Tinsoro",
+      "Absolute Perception · Daily 2026-12-21",
+      "Stage 2 · 2,340",
+      "Each stage: the target, then your colour",
+    ]);
   });
 });

@@ -84,6 +84,9 @@ export function drawResultCard(ctx: CardContext, result: CardResult, daily: stri
   ctx.fillStyle = "#ffffff";
   ctx.font = `500 64px ${FONT}`;
   ctx.fillText(`Stage ${Math.max(0, result.stage - 1)} · ${formatScore(result.score)}`, CARD_WIDTH / 2, 340);
+  ctx.fillStyle = "#bdbdbd";
+  ctx.font = `400 32px ${FONT}`;
+  ctx.fillText("Each stage: the target, then your colour", CARD_WIDTH / 2, CARD_HEIGHT - 24);
   const cells = cardCells(result.stages.length);
   result.stages.forEach((stage, i) => {
     const cell = cells[i]!;
