@@ -149,6 +149,20 @@ test("where our service is, the first banner offers today's daily and opens its 
   await expect(sheet).toHaveCount(0);
   await expect(timeLeft(page)).toBeVisible();
 
+  // The game is on its ninth second; the daily chosen from the banner comes in above it, fresh.
+  await page.clock.runFor(8000);
+  await expect(timeLeft(page)).toHaveAttribute("aria-valuenow", "52");
+  await dailyLink.tap();
+  await page.clock.runFor(100);
+  await sheet.getByRole("button", { name: /^Relative Perception/ }).tap();
+  await page.clock.runFor(300);
+  await settle(page);
+  await expect(sheet).toHaveCount(0);
+  await expect(timeLeft(page)).toHaveAttribute("aria-valuenow", "60");
+  await page.goBack();
+  await settle(page);
+  await expect(timeLeft(page)).toHaveAttribute("aria-valuenow", "52");
+
   await context.setOffline(true);
   await page.getByRole("button", { name: "Back" }).tap();
   await settle(page);
