@@ -125,7 +125,8 @@ export default defineConfig(({ mode }) => {
       inlineCssWithPolicy(),
       hostConfigFiles(),
     ],
-    build: { target: "es2022", sourcemap: false },
+    // Every browser of es2022 has modulepreload: no polyfill in the start-up code.
+    build: { target: "es2022", sourcemap: false, modulePreload: { polyfill: false } },
     server: { host: "127.0.0.1" },
     preview: { host: "127.0.0.1", port: 4173, strictPort: true },
     test: {

@@ -6,7 +6,8 @@
   const tag = document.currentScript;
   const data = tag?.dataset ?? {};
   const root = document.documentElement;
-  const isLive = () => root.dataset.app === "live";
+  // Mounted: the live start screen takes its own taps from here on.
+  const isLive = () => root.dataset.app !== undefined;
   const nameOf = (button) => button.getAttribute("aria-label") ?? button.textContent.trim();
 
   let press = null;

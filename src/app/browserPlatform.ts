@@ -2,7 +2,6 @@ import type { Mode } from "../core/index";
 import type { AdsClient } from "../platform/ads";
 import { adsFailureOf } from "../platform/adsSwitches";
 import { browserAds } from "../platform/browserAds";
-import { browserAudioPlayer } from "../platform/browserAudio";
 import { browserGames, gamesModeOf } from "../platform/browserGames";
 import { browserLifecycle } from "../platform/browserLifecycle";
 import { combinedLifecycle } from "../platform/combinedLifecycle";
@@ -12,6 +11,8 @@ import { friendlyName } from "../platform/friendlyName";
 import type { GamesClient } from "../platform/games";
 import { browserHistory } from "../platform/history";
 import { houseAds, houseMessageSource } from "../platform/houseAds";
+import { lazyAudioPlayer } from "../platform/lazyAudio";
+import { retriedOnce } from "../platform/lazyModule";
 import type { OnlineRuns } from "../platform/onlineRuns";
 import { browserOrientation } from "../platform/orientation";
 import { randomSeed, seededRandom, systemRandom } from "../platform/random";
@@ -78,7 +79,11 @@ export function browserPlatform(
     games,
     // An interstitial covers the page without hiding it: its own show and dismiss pause the music.
     audio: {
-      createAudioPlayer: () => browserAudioPlayer(),
+      // The decoder and the track's cache load beside the app, not in its start-up code.
+      createAudioPlayer: () =>
+        lazyAudioPlayer(
+          retriedOnce(() => import("../platform/browserAudio").then((m) => m.browserAudioPlayer())),
+        ),
       lifecycle: combinedLifecycle(browserLifecycle(), ads.fullScreen),
     },
     orientation: browserOrientation(),

@@ -8,6 +8,7 @@ import { ToastHost } from "../services/ToastHost";
 import { browserPlatform } from "./browserPlatform";
 import { type ChallengeLinkDeps, followChallengeLink } from "./challengeLink";
 import { installDebugHook } from "./debugHook";
+import { laterScreens } from "./laterScreensLoader";
 import { NavigationStack } from "./NavigationStack";
 import type { AppPlatform } from "./platform";
 import { openerOf, screenRegistry } from "./screenRegistry";
@@ -101,7 +102,14 @@ async function main(): Promise<void> {
       // The live start screen has taken over from the prerendered one: the benchmark reads the time, and
       // tests wait for the attribute (a faked clock also fakes performance marks).
       performance.mark("app-mounted");
-      document.documentElement.dataset.app = "live";
+      document.documentElement.dataset.app = "mounted";
+      // The screens after the start screen follow; until then a move from it waits for them.
+      void laterScreens
+        .load()
+        .catch(() => {})
+        .then(() => {
+          document.documentElement.dataset.app = "live";
+        });
     });
 }
 

@@ -1,27 +1,18 @@
 import type { FunctionComponent } from "preact";
-import { ColorPerceptionScreenState } from "../game/ColorPerceptionScreenState";
-import { GameScreenView } from "../game/GameScreenView";
 import type { ChallengeInfo } from "../platform/dailyApi";
 import type { DailyStart } from "../screens/DailyChoiceState";
 import { openDailySheet } from "../screens/DailySheet";
-import { EndScreenState } from "../screens/EndScreenState";
-import { EndScreenView } from "../screens/EndScreenView";
-import { RecordsScreenState } from "../screens/RecordsScreenState";
-import { RecordsScreenView } from "../screens/RecordsScreenView";
 import { StartScreenState } from "../screens/StartScreenState";
 import { StartScreenView } from "../screens/StartScreenView";
-import { cacheTutorialImages, TutorialScreenState } from "../screens/TutorialScreenState";
-import { TutorialScreenView } from "../screens/TutorialScreenView";
 import type { AdMobService } from "../services/AdMobService";
 import type { BgmPlayer } from "../services/BgmPlayer";
 import type { GameRecords } from "../services/GameRecords";
 import type { GPGS } from "../services/GPGS";
-import type { PageContext, Route, ScreenState } from "../services/navigation";
-import { ResultSharer } from "../services/ResultSharer";
+import type { Navigation, PageContext, Route, ScreenState } from "../services/navigation";
 import type { ToastHost } from "../services/ToastHost";
+import { laterScreens } from "./laterScreensLoader";
 import type { OpenedScreen, ScreenOpener } from "./NavigationStack";
 import type { AppPlatform } from "./platform";
-import { settings } from "./settings";
 
 /** Everything start-up makes once and the screens share. */
 export interface AppServices {
@@ -40,8 +31,11 @@ type OpenRoute<R extends Route> = (route: R, page: PageContext) => OpenedScreen;
 /** One entry per route kind: the compiler checks that every route has its screen and nothing else does. */
 export type ScreenRegistry = { readonly [K in Route["kind"]]: OpenRoute<Extract<Route, { kind: K }>> };
 
+/** The entries whose code loads after the start screen's (see laterScreens.tsx). */
+export type LaterRegistry = Omit<ScreenRegistry, "start">;
+
 /** A screen: the state its route and page make, drawn by its view. */
-function screen<R extends Route, S extends ScreenState>(
+export function screen<R extends Route, S extends ScreenState>(
   create: (route: R, page: PageContext) => S,
   View: FunctionComponent<{ state: S; isTop: boolean }>,
 ): OpenRoute<R> {
@@ -51,11 +45,50 @@ function screen<R extends Route, S extends ScreenState>(
   };
 }
 
+/**
+ * The later screens' entries: each opens its screen from the loaded code. Only the start page moves on before
+ * that code is in, and its moves wait for it (`waitingForLaterScreens`).
+ */
+function laterEntries(app: AppServices): LaterRegistry {
+  let registry: LaterRegistry | null = null;
+  const entry = <K extends keyof LaterRegistry>(kind: K): LaterRegistry[K] =>
+    ((route: Extract<Route, { kind: K }>, page: PageContext) => {
+      const later = laterScreens.module;
+      if (later === null) throw new Error(`the ${kind} screen's code has not loaded`);
+      registry ??= later.laterScreenRegistry(app);
+      const open = registry[kind] as OpenRoute<Route>;
+      return open(route, page);
+    }) as LaterRegistry[K];
+  return { tutorial: entry("tutorial"), game: entry("game"), end: entry("end"), records: entry("records") };
+}
+
+/**
+ * The start page's navigation: a move to a later screen waits for their code when it has not arrived yet
+ * (it is asked for as soon as the app mounts), and goes through at once when it has.
+ */
+function waitingForLaterScreens(navigation: Navigation): Navigation {
+  const when =
+    <A extends unknown[]>(move: (...args: A) => void) =>
+    (...args: A) => {
+      if (laterScreens.module !== null) return move(...args);
+      void laterScreens.load().then(
+        () => move(...args),
+        (error: unknown) => console.error("The game's screens could not be loaded", error),
+      );
+    };
+  return {
+    push: when((route: Route) => navigation.push(route)),
+    replace: when((route: Route) => navigation.replace(route)),
+    pop: () => navigation.pop(),
+    whileOnTop: () => navigation.whileOnTop(),
+  };
+}
+
 /** Every screen of the app, each given what it uses and nothing else. */
 export function screenRegistry(app: AppServices): ScreenRegistry {
-  const { platform, gpgs, music, toastHost } = app;
+  const { platform, gpgs, music } = app;
   let challenge = app.challenge ?? null;
-  const { random, gameSeeds, newRandom, ads } = platform;
+  const { newRandom } = platform;
   return {
     start: screen((_route, { navigation, timers }) => {
       const daily = {
@@ -67,7 +100,7 @@ export function screenRegistry(app: AppServices): ScreenRegistry {
         timers,
         newRandom,
         gpgs,
-        navigation,
+        navigation: waitingForLaterScreens(navigation),
         music,
         daily,
         challenge: link,
@@ -75,47 +108,7 @@ export function screenRegistry(app: AppServices): ScreenRegistry {
       state.initState();
       return state;
     }, StartScreenView),
-    tutorial: screen((_route, { navigation }) => new TutorialScreenState({ navigation }), TutorialScreenView),
-    game: screen((route, { navigation, timers }) => {
-      const state = new ColorPerceptionScreenState(route, {
-        random,
-        seeds: gameSeeds,
-        online: platform.online,
-        timers,
-        ads,
-        gpgs,
-        navigation,
-        music,
-        records: app.records,
-        bannerListener: app.admob.bannerAdListener,
-        adUnits: { banner: settings.bannerAdUnitId, interstitial: settings.interstitialAdUnitId },
-      });
-      state.initState();
-      return state;
-    }, GameScreenView),
-    end: screen((route, { navigation }) => {
-      // After a game the tutorial's animations are kept for offline play (a no-op once they are).
-      void cacheTutorialImages();
-      const sharer = new ResultSharer({
-        share: platform.share,
-        createChallenge: (runId) => platform.daily.createChallenge(runId),
-        origin: location.origin,
-        toast: (content) => toastHost.show(content),
-        log: (line) => console.log(line),
-      });
-      const state = new EndScreenState(route, { gpgs, navigation, sharer });
-      state.initState();
-      return state;
-    }, EndScreenView),
-    records: screen((_route, { navigation }) => {
-      const state = new RecordsScreenState({
-        records: app.records,
-        navigation,
-        privacy: platform.ads.privacyOptions,
-      });
-      state.initState();
-      return state;
-    }, RecordsScreenView),
+    ...laterEntries(app),
   };
 }
 
