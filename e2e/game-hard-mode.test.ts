@@ -39,7 +39,7 @@ async function checkHardRow(page: Page): Promise<{ slot: number; name: string }>
 
 test("hard mode comes on at stage 17 with a two-channel button, redrawn at each clear", async ({ page }) => {
   test.setTimeout(120_000);
-  await openGame(page, "Relative", 11);
+  await openGame(page, "Relative", "?seed=11");
   for (let stage = 1; stage <= 16; stage++) {
     await expect(page.getByText(`Stage ${stage}`, { exact: true })).toHaveCSS("color", "rgb(255, 255, 255)");
     expect(await rowNames(page)).toEqual(NORMAL);

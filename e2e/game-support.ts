@@ -1,19 +1,8 @@
 import { expect, type Locator, type Page } from "@playwright/test";
-import { waitForLiveApp } from "./screens-support";
+
+export { openGame } from "./screens-support";
 
 export type Rgb = [number, number, number];
-
-/** Opens a game of the given mode with Playwright's clock paused; time moves only when a test moves it. */
-export async function openGame(page: Page, mode: "Relative" | "Absolute", seed = 7): Promise<void> {
-  await page.clock.install({ time: 0 });
-  await page.clock.pauseAt(1000);
-  await page.goto(`./?seed=${seed}`);
-  await waitForLiveApp(page);
-  await page.getByRole("button", { name: `${mode} Perception` }).tap();
-  // The page transition, so the game is the settled top page.
-  await page.clock.runFor(400);
-  await expect(page.getByRole("progressbar", { name: "Time left" })).toBeVisible();
-}
 
 export function parseRgb(css: string): Rgb {
   const m = /rgba?\((\d+),\s*(\d+),\s*(\d+)/.exec(css);

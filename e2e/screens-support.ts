@@ -40,16 +40,24 @@ export async function openPaused(
   await page.clock.runFor(100);
 }
 
-/** Opens the app on a paused clock with `query` and starts a game of Relative Perception. */
-export async function openGame(page: Page, query: string): Promise<void> {
+/**
+ * Opens the app on a paused clock with `query` (time moves only when a test moves it) and starts a game of
+ * `mode`; it returns once the game is the settled top page.
+ */
+export async function openGame(
+  page: Page,
+  mode: "Relative" | "Absolute" = "Relative",
+  query = "?seed=7",
+): Promise<void> {
   await page.clock.install({ time: 0 });
   await page.clock.pauseAt(1000);
   await page.goto(`./${query}`);
   await waitForLiveApp(page);
   // Effects run after a frame, which the paused clock holds back.
   await page.clock.runFor(100);
-  await page.getByRole("button", { name: "Relative Perception" }).tap();
-  await page.clock.runFor(100);
+  await page.getByRole("button", { name: `${mode} Perception` }).tap();
+  // The page transition, so the game is the settled top page.
+  await page.clock.runFor(400);
   await expect(page.getByRole("progressbar", { name: "Time left" })).toBeVisible();
 }
 

@@ -4,18 +4,10 @@ import { type BannerAdListener, DEFAULT_AD_REQUEST, FULL_BANNER, type Interstiti
 import type { AppLifecycleState } from "./audio";
 import { capacitorAds } from "./capacitorAds";
 
-const plugin = vi.hoisted(() => {
-  const listeners = new Map<string, Set<(arg?: unknown) => void>>();
+const plugin = await vi.hoisted(async () => {
+  const { pluginEvents } = await import("./testing");
   return {
-    listeners,
-    emit(event: string, arg?: unknown) {
-      for (const fn of listeners.get(event) ?? []) fn(arg);
-    },
-    addListener: vi.fn(async (event: string, fn: (arg?: unknown) => void) => {
-      if (!listeners.has(event)) listeners.set(event, new Set());
-      listeners.get(event)!.add(fn);
-      return { remove: async () => void listeners.get(event)!.delete(fn) };
-    }),
+    ...pluginEvents(),
     initialize: vi.fn(async () => {}),
     requestConsentInfo: vi.fn(async () => ({
       status: "NOT_REQUIRED",

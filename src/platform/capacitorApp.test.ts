@@ -5,18 +5,11 @@ import { capacitorLifecycle } from "./capacitorLifecycle";
 import { capacitorOrientation } from "./capacitorOrientation";
 import { fakeHistoryWindow } from "./testing";
 
-const app = vi.hoisted(() => {
-  const listeners = new Map<string, Set<(arg?: unknown) => void>>();
+// The plugin events are shared with the ads test; hoisted mocks reach them by a dynamic import.
+const app = await vi.hoisted(async () => {
+  const { pluginEvents } = await import("./testing");
   return {
-    listeners,
-    emit(event: string, arg?: unknown) {
-      for (const fn of listeners.get(event) ?? []) fn(arg);
-    },
-    addListener: vi.fn(async (event: string, fn: (arg?: unknown) => void) => {
-      if (!listeners.has(event)) listeners.set(event, new Set());
-      listeners.get(event)!.add(fn);
-      return { remove: async () => void listeners.get(event)!.delete(fn) };
-    }),
+    ...pluginEvents(),
     exitApp: vi.fn(async () => {}),
   };
 });

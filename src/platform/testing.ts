@@ -1,3 +1,4 @@
+import { vi } from "vitest";
 import type { Random } from "./random";
 
 /** A window whose history is a list of entries: back and go move through it and report popstate. */
@@ -72,4 +73,20 @@ export class ScriptedRandom implements Random {
   nextDouble(): number {
     return this.doubles.shift() ?? 0.5;
   }
+}
+
+/** A Capacitor plugin's listeners: `addListener` as the plugins have it, and `emit` to play an event. */
+export function pluginEvents() {
+  const listeners = new Map<string, Set<(arg?: unknown) => void>>();
+  return {
+    listeners,
+    emit(event: string, arg?: unknown) {
+      for (const fn of listeners.get(event) ?? []) fn(arg);
+    },
+    addListener: vi.fn(async (event: string, fn: (arg?: unknown) => void) => {
+      if (!listeners.has(event)) listeners.set(event, new Set());
+      listeners.get(event)!.add(fn);
+      return { remove: async () => void listeners.get(event)!.delete(fn) };
+    }),
+  };
 }
