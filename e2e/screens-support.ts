@@ -42,12 +42,14 @@ export async function openPaused(
 
 /**
  * Opens the app on a paused clock with `query` (time moves only when a test moves it) and starts a game of
- * `mode`; it returns once the game is the settled top page.
+ * `mode`; it returns once the game is the settled top page, or `settleMs` after the tap for a test that
+ * watches what comes in meanwhile.
  */
 export async function openGame(
   page: Page,
   mode: "Relative" | "Absolute" = "Relative",
   query = "?seed=7",
+  settleMs = 400,
 ): Promise<void> {
   await page.clock.install({ time: 0 });
   await page.clock.pauseAt(1000);
@@ -57,7 +59,7 @@ export async function openGame(
   await page.clock.runFor(100);
   await page.getByRole("button", { name: `${mode} Perception` }).tap();
   // The page transition, so the game is the settled top page.
-  await page.clock.runFor(400);
+  await page.clock.runFor(settleMs);
   await expect(page.getByRole("progressbar", { name: "Time left" })).toBeVisible();
 }
 

@@ -15,7 +15,7 @@ test("?ads=test: the test banner loads into the game's bottom box, scaled to fit
   page,
 }) => {
   const lines = consoleLines(page);
-  await openGame(page, "Relative", `?ads=test&seed=${NO_INTERSTITIAL_SEED}`);
+  await openGame(page, "Relative", `?ads=test&seed=${NO_INTERSTITIAL_SEED}`, 100);
   await expect(banner(page)).toHaveCount(0);
   await page.clock.runFor(300);
   await expect(banner(page)).toBeVisible();
