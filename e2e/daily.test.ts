@@ -41,7 +41,7 @@ test("Share copies the result to the clipboard where the browser has no share sh
   context,
 }) => {
   await context.grantPermissions(["clipboard-read", "clipboard-write"]);
-  await openGame(page, `?seed=${NO_INTERSTITIAL_SEED}`);
+  await openGame(page, "Relative", `?seed=${NO_INTERSTITIAL_SEED}`);
   await reachEndScreen(page, "Relative Perception");
   await page.getByRole("button", { name: "Share" }).tap();
   await page.clock.runFor(200);
