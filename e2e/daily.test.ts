@@ -64,7 +64,7 @@ test("Share hands the system sheet the text and the result card, a 1080 x 1350 P
       share: async (data: ShareData) => void shared.push(data),
     });
   });
-  await openGame(page, `?seed=${NO_INTERSTITIAL_SEED}`);
+  await openGame(page, "Relative", `?seed=${NO_INTERSTITIAL_SEED}`);
   await reachEndScreen(page, "Relative Perception");
   await page.getByRole("button", { name: "Share" }).tap();
   const shared = page.evaluate(async () => {
