@@ -156,8 +156,9 @@ export async function runSoak({ page, baseURL, seed, durationMs, log = () => {} 
     await page.locator("html[data-app=live]").waitFor({ state: "attached" });
     await page.getByRole("heading", { name: "Tinsoro" }).first().waitFor({ timeout: 10_000 });
     await page.clock.runFor(500);
-    // Code and caches that every screen loads once are not a leak: the baseline comes after one of each.
-    await warmUp(page);
+    // Code and caches that every screen loads once are not a leak: the baseline the leak check reads (the
+    // last phase's) comes after one visit of each. Earlier phases' baselines are never read, so they skip it.
+    if (next === PHASES.at(-1)) await warmUp(page);
     baseline = await measure(page);
     documents += 1;
     await page.evaluate((n) => {
