@@ -18,15 +18,6 @@ export async function openPostgresStore(url: string, poolSize = 10): Promise<Sto
   const pool = new pg.Pool({ connectionString: url, max: poolSize });
   await migrate(pool);
 
-  const bestOf =
-    "SELECT score FROM best WHERE board = $1 AND period = $2 AND period_start = $3 AND player_id = $4";
-  const setBest = `INSERT INTO best (board, period, period_start, player_id, score, achieved_at) VALUES ($1, $2, $3, $4, $5, $6)
-    ON CONFLICT (board, period, period_start, player_id)
-    DO UPDATE SET score = excluded.score, achieved_at = excluded.achieved_at`;
-  const leaveBucket =
-    "UPDATE best_buckets SET players = players - 1 WHERE board = $1 AND period = $2 AND period_start = $3 AND bucket = $4";
-  const joinBucket = `INSERT INTO best_buckets (board, period, period_start, bucket, players) VALUES ($1, $2, $3, $4, 1)
-    ON CONFLICT (board, period, period_start, bucket) DO UPDATE SET players = best_buckets.players + 1`;
   const closeRun = `UPDATE runs SET status = $1, finished_at = $2, score = $3, reason = $4, events = $5
     WHERE id = $6 AND status = 'open' RETURNING player_id, board`;
 
@@ -60,35 +51,14 @@ export async function openPostgresStore(url: string, poolSize = 10): Promise<Sto
       return rows[0] ? runOf(rows[0]) : null;
     },
     async verifyRun(id, r) {
-      const client = await pool.connect();
-      try {
-        await client.query("BEGIN");
-        const closed = await client.query(closeRun, ["verified", r.finishedAt, r.score, null, r.events, id]);
-        const run = closed.rows[0] as { player_id: string; board: string } | undefined;
-        if (!run) {
-          await client.query("ROLLBACK");
-          return false;
-        }
-        // One finish of a player at a time: the buckets must see each change of a best exactly once.
-        await client.query("SELECT pg_advisory_xact_lock(hashtext($1))", [run.player_id]);
-        for (const period of PERIODS) {
-          const key = [run.board, period, r.periods[period]];
-          const old = (await client.query(bestOf, [...key, run.player_id])).rows[0] as
-            | { score: string }
-            | undefined;
-          if (old && Number(old.score) >= r.score) continue;
-          await client.query(setBest, [...key, run.player_id, r.score, r.finishedAt]);
-          if (old) await client.query(leaveBucket, [...key, Math.floor(Number(old.score) / SCORE_BUCKET)]);
-          await client.query(joinBucket, [...key, Math.floor(r.score / SCORE_BUCKET)]);
-        }
-        await client.query("COMMIT");
-        return true;
-      } catch (error) {
-        await client.query("ROLLBACK").catch(() => {});
-        throw error;
-      } finally {
-        client.release();
-      }
+      const { rows } = await pool.query("SELECT tinsoro_verify_run($1, $2, $3, $4, $5) AS closed", [
+        id,
+        r.finishedAt,
+        r.score,
+        r.events,
+        PERIODS.map((period) => r.periods[period]),
+      ]);
+      return rows[0].closed === true;
     },
     async rejectRun(id, r) {
       const { rowCount } = await pool.query(closeRun, [
@@ -111,25 +81,18 @@ export async function openPostgresStore(url: string, poolSize = 10): Promise<Sto
       return rankEntries(rows.map((row: Omit<BoardEntry, "rank">) => ({ ...row, score: Number(row.score) })));
     },
     async standing(board, period, periodStart, playerId) {
-      const best = await pool.query(
-        "SELECT score FROM best WHERE board = $1 AND period = $2 AND period_start = $3 AND player_id = $4",
-        [board, period, periodStart, playerId],
+      // The buckets above the player's, and the better scores inside it, in one round trip.
+      const { rows } = await pool.query(
+        `SELECT b.score,
+           (SELECT coalesce(sum(k.players), 0) FROM best_buckets k WHERE k.board = $1 AND k.period = $2
+              AND k.period_start = $3 AND k.bucket > b.score / $5)
+         + (SELECT count(*) FROM best o WHERE o.board = $1 AND o.period = $2 AND o.period_start = $3
+              AND o.score > b.score AND o.score < (b.score / $5 + 1) * $5) AS higher
+         FROM best b WHERE b.board = $1 AND b.period = $2 AND b.period_start = $3 AND b.player_id = $4`,
+        [board, period, periodStart, playerId, SCORE_BUCKET],
       );
-      if (!best.rows[0]) return null;
-      const score = Number(best.rows[0].score);
-      const bucket = Math.floor(score / SCORE_BUCKET);
-      const key = [board, period, periodStart];
-      const [above, near] = await Promise.all([
-        pool.query(
-          "SELECT coalesce(sum(players), 0) AS n FROM best_buckets WHERE board = $1 AND period = $2 AND period_start = $3 AND bucket > $4",
-          [...key, bucket],
-        ),
-        pool.query(
-          "SELECT count(*) AS n FROM best WHERE board = $1 AND period = $2 AND period_start = $3 AND score > $4 AND score < $5",
-          [...key, score, (bucket + 1) * SCORE_BUCKET],
-        ),
-      ]);
-      return { rank: Number(above.rows[0].n) + Number(near.rows[0].n) + 1, score };
+      if (!rows[0]) return null;
+      return { rank: Number(rows[0].higher) + 1, score: Number(rows[0].score) };
     },
     async createDailyRun(run, practiceBoard) {
       const client = await pool.connect();
