@@ -10,7 +10,8 @@ test.describe.configure({ mode: "serial" });
 test("a game played against the service is on its leaderboard, and still after a restart", async ({
   page,
 }) => {
-  test.setTimeout(120_000);
+  // Real games in real time (the server checks their time against its own clock): slow on a busy machine.
+  test.setTimeout(180_000);
   const dataDir = mkdtempSync(join(tmpdir(), "tinsoro-e2e-"));
   const port = await freePort();
   const BASE = `http://127.0.0.1:${port}/`;
