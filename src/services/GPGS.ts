@@ -7,7 +7,7 @@ export const UNCONFIRMED_SUBMIT = "Score handed to the games service, which repo
 export const UNCONFIRMED_LEADERBOARD =
   "Leaderboard requested from the games service, which reports no result";
 
-/** Binds the process-wide toast handle to the navigation stack (through `navigatorKey`) and returns it. */
+/** The toast host over the navigation stack, which start-up binds once the stack exists. */
 export type BindToastHost = () => { show(content: ToastContent): void };
 
 /** The game's one door to the games service; outcomes go to the console, no failure reaches the player. */
