@@ -41,7 +41,7 @@ test("Share copies the result to the clipboard where the browser has no share sh
   context,
 }) => {
   await context.grantPermissions(["clipboard-read", "clipboard-write"]);
-  await openGame(page, "Relative", `?seed=${NO_INTERSTITIAL_SEED}`);
+  await openGame(page, "Relative", `?seed=${NO_INTERSTITIAL_SEED}`, 100);
   await reachEndScreen(page, "Relative Perception");
   await page.getByRole("button", { name: "Share" }).tap();
   await page.clock.runFor(200);
@@ -64,7 +64,7 @@ test("Share hands the system sheet the text and the result card, a 1080 x 1350 P
       share: async (data: ShareData) => void shared.push(data),
     });
   });
-  await openGame(page, "Relative", `?seed=${NO_INTERSTITIAL_SEED}`);
+  await openGame(page, "Relative", `?seed=${NO_INTERSTITIAL_SEED}`, 100);
   await reachEndScreen(page, "Relative Perception");
   await page.getByRole("button", { name: "Share" }).tap();
   const shared = page.evaluate(async () => {

@@ -27,7 +27,7 @@ test("the house banner: one message of ours in the 72 px box, a link into the ap
 }) => {
   const foreign = foreignRequests(page, baseURL!);
   const lines = consoleLines(page);
-  await openGame(page, "Relative", `?seed=${NO_INTERSTITIAL_SEED}`);
+  await openGame(page, "Relative", `?seed=${NO_INTERSTITIAL_SEED}`, 100);
   await expect(recordsLink(page)).toBeVisible();
   expect(adLines(lines)).toEqual(["Ad loaded"]);
   await expect(page.getByRole("img", { name: /Test Ad/ })).toHaveCount(0);
@@ -52,7 +52,7 @@ test("the house banner: one message of ours in the 72 px box, a link into the ap
 
 /** Plays the first game of an interstitial seed out: the house interstitial comes over the end screen. */
 async function toHouseInterstitial(page: Page) {
-  await openGame(page, "Relative", `?seed=${interstitialSeed()}&games=signed-out`);
+  await openGame(page, "Relative", `?seed=${interstitialSeed()}&games=signed-out`, 100);
   await page.clock.runFor(61_000);
   await settle(page);
   const shown = houseInterstitial(page);
@@ -135,7 +135,7 @@ test("where our service is, the first banner offers today's daily and opens its 
   context,
 }) => {
   await servedWithDaily(page);
-  await openGame(page, "Relative", `?seed=${NO_INTERSTITIAL_SEED}&games=signed-out`);
+  await openGame(page, "Relative", `?seed=${NO_INTERSTITIAL_SEED}&games=signed-out`, 100);
   const dailyLink = page.getByRole("link", { name: "Play today's daily challenge" });
   await expect(dailyLink).toBeVisible();
   await page.screenshot({ path: "screenshots/house-banner-daily.png" });

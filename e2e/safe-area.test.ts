@@ -15,7 +15,7 @@ test("with system bars, the game's countdown bar and top row sit below the statu
   page,
 }) => {
   await emulateInsets(page);
-  await openGame(page, "Relative", `?seed=${NO_INTERSTITIAL_SEED}`);
+  await openGame(page, "Relative", `?seed=${NO_INTERSTITIAL_SEED}`, 100);
   // Past the page transition, which slides the page in.
   await page.clock.runFor(1000);
   const safeHeight = 800 - INSETS.top - INSETS.bottom;
@@ -49,7 +49,7 @@ test("with system bars, the start screen's controls stay between them", async ({
 });
 
 test("without system bars nothing moves: the column fills the window", async ({ page }) => {
-  await openGame(page, "Relative", `?seed=${NO_INTERSTITIAL_SEED}`);
+  await openGame(page, "Relative", `?seed=${NO_INTERSTITIAL_SEED}`, 100);
   // Past the page transition, which slides the page in.
   await page.clock.runFor(1000);
   expect((await box(page.getByRole("progressbar", { name: "Time left" }))).y).toBeCloseTo(0, 0);

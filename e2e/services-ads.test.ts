@@ -44,7 +44,7 @@ test("a failing banner leaves the box empty with one console line, and the game 
   page,
 }) => {
   const lines = consoleLines(page);
-  await openGame(page, "Relative", `?ads=failing&seed=${NO_INTERSTITIAL_SEED}`);
+  await openGame(page, "Relative", `?ads=failing&seed=${NO_INTERSTITIAL_SEED}`, 100);
   const progress = page.getByRole("progressbar", { name: "Time left" });
   await page.clock.runFor(2000);
   expect(adLines(lines)).toEqual([
@@ -61,7 +61,7 @@ test("?ads=test: game over may bring the test interstitial over the end screen; 
   page,
 }) => {
   const lines = consoleLines(page);
-  await openGame(page, "Relative", `?ads=test&seed=${interstitialSeed()}&games=signed-out`);
+  await openGame(page, "Relative", `?ads=test&seed=${interstitialSeed()}&games=signed-out`, 100);
   await page.clock.runFor(61_000);
   await expect(interstitial(page)).toBeVisible();
   await expect(interstitial(page).getByText("AdMob test interstitial")).toBeVisible();
@@ -81,7 +81,12 @@ test("?ads=test: game over may bring the test interstitial over the end screen; 
 
 test("an interstitial that fails to show leaves the end screen as it is", async ({ page }) => {
   const lines = consoleLines(page);
-  await openGame(page, "Relative", `?seed=${interstitialSeed()}&ads=test&ads=show-fails&games=signed-out`);
+  await openGame(
+    page,
+    "Relative",
+    `?seed=${interstitialSeed()}&ads=test&ads=show-fails&games=signed-out`,
+    100,
+  );
   await page.clock.runFor(61_000);
   await page.clock.runFor(400);
   await expect(page.getByRole("heading", { name: "Game Over" })).toBeVisible();

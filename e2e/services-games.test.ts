@@ -13,7 +13,7 @@ async function gameOver(
   query: string,
   beforeGameOver?: (page: Page) => Promise<void>,
 ): Promise<void> {
-  await openGame(page, "Relative", query);
+  await openGame(page, "Relative", query, 100);
   await beforeGameOver?.(page);
   await page.clock.runFor(60_900);
   await expect(gameOverHeading(page)).toHaveCount(1);
