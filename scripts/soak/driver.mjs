@@ -67,13 +67,20 @@ function snapshot() {
   };
 }
 
-/** A stack the screen graph can produce: start screens, then at most one tutorial, game or end screen. */
+/**
+ * A stack the screen graph can produce: one or two start screens, then one tutorial, game, end or records
+ * screen, and above it only what a house ad opens over the page on top (the records screen, a daily's game).
+ */
 export function stackProblem(stack) {
   if (!stack || stack.length === 0) return "empty stack";
   if (stack[0] !== "start") return `bottom page is ${stack[0]}`;
   const firstOther = stack.findIndex((k) => k !== "start");
+  const starts = firstOther === -1 ? stack.length : firstOther;
+  if (starts > 2) return `${starts} start screens: ${stack.join(",")}`;
   if (firstOther === -1) return null;
-  if (firstOther !== stack.length - 1) return `${stack[firstOther]} is not on top: ${stack.join(",")}`;
+  const above = stack.slice(firstOther + 1);
+  if (above.some((k) => k !== "records" && k !== "game"))
+    return `${stack[firstOther]} is not on top: ${stack.join(",")}`;
   return null;
 }
 
