@@ -149,7 +149,7 @@ test("where our service is, the first banner offers today's daily and opens its 
   await expect(sheet).toHaveCount(0);
   await expect(timeLeft(page)).toBeVisible();
 
-  // The game is on its ninth second; the daily chosen from the banner comes in above it, fresh.
+  // Eight seconds into the game, the daily chosen from the banner comes in above it, fresh.
   await page.clock.runFor(8000);
   await expect(timeLeft(page)).toHaveAttribute("aria-valuenow", "52");
   await dailyLink.tap();
@@ -159,9 +159,12 @@ test("where our service is, the first banner offers today's daily and opens its 
   await settle(page);
   await expect(sheet).toHaveCount(0);
   await expect(timeLeft(page)).toHaveAttribute("aria-valuenow", "60");
+  await page.clock.runFor(5000);
+  await expect(timeLeft(page)).toHaveAttribute("aria-valuenow", "55");
+  // Covered, the first game waited: back on top it goes on from about where it was, not 5 s later.
   await page.goBack();
   await settle(page);
-  await expect(timeLeft(page)).toHaveAttribute("aria-valuenow", "52");
+  await expect(timeLeft(page)).toHaveAttribute("aria-valuenow", /^5[12]$/);
 
   await context.setOffline(true);
   await page.getByRole("button", { name: "Back" }).tap();
