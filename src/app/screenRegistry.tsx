@@ -66,12 +66,15 @@ function laterEntries(app: AppServices): LaterRegistry {
  * The start page's navigation: a move to a later screen waits for their code when it has not arrived yet
  * (it is asked for as soon as the app mounts), and goes through at once when it has.
  */
-function waitingForLaterScreens(navigation: Navigation): Navigation {
+export function waitingForLaterScreens(
+  navigation: Navigation,
+  later: { readonly module: unknown; load(): Promise<unknown> } = laterScreens,
+): Navigation {
   const when =
     <A extends unknown[]>(move: (...args: A) => void) =>
     (...args: A) => {
-      if (laterScreens.module !== null) return move(...args);
-      void laterScreens.load().then(
+      if (later.module !== null) return move(...args);
+      void later.load().then(
         () => move(...args),
         (error: unknown) => console.error("The game's screens could not be loaded", error),
       );
