@@ -17,6 +17,7 @@ const dailyGame = (start: DailyStart): ColorPerceptionScreen => ({
   kind: "game",
   isAbsolute: start.mode === "absolute",
   seed: start.seed,
+  play: { daily: start.date, challenge: null },
 });
 
 /**
