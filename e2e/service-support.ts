@@ -51,7 +51,8 @@ export async function playAbsoluteGame(page: Page): Promise<void> {
   while ((await over.count()) === 0) {
     const red = page.getByRole("slider", { name: "Red", exact: true });
     if ((await red.count()) === 0) break;
-    await red.focus().catch(() => {});
+    // Bounded: the game may end between the count and the focus, and the slider never comes back.
+    await red.focus({ timeout: 1000 }).catch(() => {});
     await page.keyboard.press("PageUp").catch(() => {});
     await page
       .getByRole("button", { name: /^Target colour/ })
