@@ -1,14 +1,37 @@
 import { writeFileSync } from "node:fs";
 import { expect, test } from "@playwright/test";
-import { NO_INTERSTITIAL_SEED, openGame, openPaused, reachEndScreen } from "./screens-support";
+import {
+  markedAsServed,
+  NO_INTERSTITIAL_SEED,
+  openGame,
+  openPaused,
+  reachEndScreen,
+} from "./screens-support";
 
 const dailyDialog = (page: import("@playwright/test").Page) =>
   page.getByRole("dialog", { name: "Daily challenge" });
+
+test("on a static host the daily button says the site has no service, and asks nothing of it", async ({
+  page,
+}) => {
+  const asked: string[] = [];
+  page.on("request", (request) => {
+    if (new URL(request.url()).pathname.startsWith("/api/")) asked.push(request.url());
+  });
+  await openPaused(page);
+  await page.getByRole("button", { name: "Daily challenge" }).tap();
+  await page.clock.runFor(100);
+  await expect(dailyDialog(page).getByRole("alert")).toHaveText(
+    "The daily challenge needs the online service, which this site does not have.",
+  );
+  expect(asked).toEqual([]);
+});
 
 test("the daily button says why today's daily cannot start, offline or with the service down", async ({
   page,
   context,
 }) => {
+  await markedAsServed(page);
   await openPaused(page);
   await page.screenshot({ path: "screenshots/daily-start.png" });
   await context.setOffline(true);

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { seededRandom } from "../src/platform/random";
-import { consoleLines, NO_INTERSTITIAL_SEED, openGame, settle } from "./screens-support";
+import { consoleLines, markedAsServed, NO_INTERSTITIAL_SEED, openGame, settle } from "./screens-support";
 
 const adLines = (lines: string[]) => lines.filter((l) => l.startsWith("Ad "));
 const houseInterstitial = (page: Page) => page.getByRole("dialog", { name: "More from Tinsoro" });
@@ -106,18 +106,7 @@ test("a message of the house interstitial closes it and opens its screen above t
 
 /** The page as our online service serves it (it marks the page), with today's daily answering. */
 async function servedWithDaily(page: Page): Promise<void> {
-  await page.route(
-    (url) => url.pathname === "/",
-    async (route) => {
-      if (route.request().resourceType() !== "document") return route.fallback();
-      const response = await route.fetch();
-      const html = (await response.text()).replace(
-        /<head>/i,
-        '<head><meta name="tinsoro-service" content="api/">',
-      );
-      await route.fulfill({ response, body: html });
-    },
-  );
+  await markedAsServed(page);
   await page.route("**/api/daily", (route) =>
     route.fulfill({
       contentType: "application/json",

@@ -149,3 +149,19 @@ export async function serveSilentMusic(page: Page): Promise<void> {
     route.fulfill({ status: 200, contentType: "audio/wav", body: silentWav() }),
   );
 }
+
+/** The page as our online service serves it: the preview's page with the service's mark in its head. */
+export async function markedAsServed(page: Page): Promise<void> {
+  await page.route(
+    (url) => url.pathname === "/",
+    async (route) => {
+      if (route.request().resourceType() !== "document") return route.fallback();
+      const response = await route.fetch();
+      const html = (await response.text()).replace(
+        /<head>/i,
+        '<head><meta name="tinsoro-service" content="api/">',
+      );
+      await route.fulfill({ response, body: html });
+    },
+  );
+}

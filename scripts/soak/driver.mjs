@@ -19,8 +19,7 @@ export const PHASES = [
  * - a music step that fails (the asset is missing): the music player catches nothing, by design, and
  *   leaves its flag as it was;
  * - a sign-in that fails with something other than a platform refusal: the games client leaves it to a
- *   caller that does not look;
- * - in any phase, the daily challenge asked of a preview server that has no online service: its sheet says so.
+ *   caller that does not look.
  */
 export const EXPECTED_ERRORS = [
   {
@@ -28,7 +27,6 @@ export const EXPECTED_ERRORS = [
     pattern: /Could not load .*bgm\.mp3[^:]*: HTTP 404|Failed to load resource.*404/,
   },
   { phase: "failing games", pattern: /^Error: Games service unavailable$/ },
-  { pattern: /^Failed to load resource: .* 404 .* at \S+\/api\/daily$/ },
 ];
 
 const SIZES = [

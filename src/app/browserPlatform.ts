@@ -5,7 +5,7 @@ import { browserAds } from "../platform/browserAds";
 import { browserGames, gamesModeOf } from "../platform/browserGames";
 import { browserLifecycle } from "../platform/browserLifecycle";
 import { combinedLifecycle } from "../platform/combinedLifecycle";
-import { httpDailyApi } from "../platform/dailyApi";
+import { httpDailyApi, NO_SERVICE_REASON, unavailableDailyApi } from "../platform/dailyApi";
 import { safeLocalStorage } from "../platform/deviceData";
 import { friendlyName } from "../platform/friendlyName";
 import type { GamesClient } from "../platform/games";
@@ -63,12 +63,16 @@ export function browserPlatform(
     games.takeSeed?.(mode) ?? (nextSeed === null ? randomSeed() : nextSeed++ >>> 0);
   const random = seed === null ? systemRandom() : seededRandom(Number(seed));
   const reducedMotion = window.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false;
+  const served = servedByOurService();
   const reach = new DailyReach({
-    served: servedByOurService(),
+    served,
     isOnline: () => navigator.onLine !== false,
     today: () => new Date().toISOString().slice(0, 10),
   });
-  const daily = reach.watch(httpDailyApi({ token: () => games.token?.() ?? null }));
+  // A static host has no API to ask: the daily says so without a request that could only fail.
+  const daily = reach.watch(
+    served ? httpDailyApi({ token: () => games.token?.() ?? null }) : unavailableDailyApi(NO_SERVICE_REASON),
+  );
   const ads = browserAdsClient(params.getAll("ads"), houseTargets({ stack, daily, reach }));
   return {
     timers: globalTimers,
