@@ -1,11 +1,11 @@
 /// <reference types="vitest/config" />
 
 import { createHash } from "node:crypto";
-import { readdirSync, readFileSync } from "node:fs";
+import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import preact from "@preact/preset-vite";
-import { defineConfig, loadEnv } from "vite";
+import { defineConfig, loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { hostConfigFiles, inlineCssWithPolicy, previewSecurityHeaders } from "./scripts/htmlPolicy.ts";
 import { assertBuildSettings, isReleaseBuild } from "./src/app/settingsForm.ts";
@@ -16,6 +16,35 @@ import { assertBuildSettings, isReleaseBuild } from "./src/app/settingsForm.ts";
  */
 function checkSettings(mode: string): void {
   assertBuildSettings(loadEnv(mode, process.cwd(), "VITE_"), { release: isReleaseBuild(process.env) });
+}
+
+/**
+ * The start-up code (the entry and what it imports statically) is all run at once: marked so, V8 compiles it
+ * while it streams in, off the main thread, instead of function by function as start-up first calls them.
+ */
+function eagerStartupCode(): Plugin {
+  return {
+    name: "tinsoro:eager-startup-code",
+    apply: "build",
+    // Once the files are written: minifying drops comments, and later steps still rewrite the entry's code.
+    // The mark is the same for every build, so the names' hashes still tell one content from another.
+    writeBundle(options, bundle) {
+      const initial = new Set<string>();
+      const visit = (fileName: string) => {
+        const chunk = bundle[fileName];
+        if (initial.has(fileName) || chunk?.type !== "chunk") return;
+        initial.add(fileName);
+        for (const imported of chunk.imports) visit(imported);
+      };
+      for (const item of Object.values(bundle)) {
+        if (item.type === "chunk" && item.isEntry && !item.name.startsWith("prerender")) visit(item.fileName);
+      }
+      for (const fileName of initial) {
+        const file = join(options.dir ?? "dist", fileName);
+        writeFileSync(file, `//# allFunctionsCalledOnLoad\n${readFileSync(file, "utf8")}`);
+      }
+    },
+  };
 }
 
 /** A build file whose name carries no content hash is precached with a content revision. */
@@ -62,6 +91,7 @@ export default defineConfig(({ mode }) => {
         },
       }),
       previewSecurityHeaders(),
+      eagerStartupCode(),
       VitePWA({
         // A new version waits until every window of the old one is closed: it takes effect at the next start
         // and never swaps code under a game in progress.

@@ -32,8 +32,14 @@ test("the house banner: one message of ours in the 72 px box, a link into the ap
   expect(adLines(lines)).toEqual(["Ad loaded"]);
   await expect(page.getByRole("img", { name: /Test Ad/ })).toHaveCount(0);
 
-  const box = (await page.getByTestId("banner-slot").boundingBox())!;
-  const strip = (await recordsLink(page).boundingBox())!;
+  // Both read in one frame: the game page may still be sliding in, which moves them together.
+  const [box, strip] = await page.evaluate(() => {
+    const slot = document.querySelector('[data-testid="banner-slot"]')!;
+    const link = [...slot.querySelectorAll("a")].find((a) =>
+      a.textContent?.includes("See how your eye drifts"),
+    )!;
+    return [slot.getBoundingClientRect().toJSON(), link.getBoundingClientRect().toJSON()] as DOMRect[];
+  });
   expect(box.height).toBeCloseTo(72, 0);
   expect(strip.y).toBeGreaterThanOrEqual(box.y);
   expect(strip.y + strip.height).toBeLessThanOrEqual(box.y + box.height);

@@ -53,6 +53,8 @@ export function browserPlatform(
   params: URLSearchParams,
   /** The stack start-up builds once the platform is there: a house ad leads to its screens. */
   stack: () => NavigationStack | null,
+  /** Settles once start-up is over: code the start screen does not need loads from then on. */
+  live: Promise<void> = Promise.resolve(),
 ): AppPlatform {
   const seed = params.get("seed");
   const games = gamesClient(params);
@@ -83,10 +85,11 @@ export function browserPlatform(
     games,
     // An interstitial covers the page without hiding it: its own show and dismiss pause the music.
     audio: {
-      // The decoder and the track's cache load beside the app, not in its start-up code.
+      // The decoder and the track's cache load once the app is up, not in its start-up code.
       createAudioPlayer: () =>
         lazyAudioPlayer(
           retriedOnce(() => import("../platform/browserAudio").then((m) => m.browserAudioPlayer())),
+          live,
         ),
       lifecycle: combinedLifecycle(browserLifecycle(), ads.fullScreen),
     },

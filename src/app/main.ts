@@ -1,4 +1,4 @@
-import { h, render } from "preact";
+import { h, hydrate } from "preact";
 import { AdMobService } from "../services/AdMobService";
 import { BgmPlayer } from "../services/BgmPlayer";
 import { GameRecords } from "../services/GameRecords";
@@ -13,17 +13,20 @@ import { NavigationStack } from "./NavigationStack";
 import type { AppPlatform } from "./platform";
 import { openerOf, screenRegistry } from "./screenRegistry";
 import { settings } from "./settings";
-import { TinsoroApp } from "./TinsoroApp";
+import { readSize, TinsoroApp } from "./TinsoroApp";
 import "./app.css";
 
 /**
  * Capacitor's bridge marks the native app before any of our code runs; its plugins load only there. The
  * browser's house ads lead to screens of the stack that start-up builds once the platform is there.
  */
-async function choosePlatform(stack: () => NavigationStack | null): Promise<AppPlatform> {
+async function choosePlatform(
+  stack: () => NavigationStack | null,
+  live: Promise<void>,
+): Promise<AppPlatform> {
   const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
   if (bridge?.isNativePlatform?.() === true) return (await import("./nativePlatform")).nativePlatform();
-  return browserPlatform(new URLSearchParams(location.search), stack);
+  return browserPlatform(new URLSearchParams(location.search), stack, live);
 }
 
 /** The app put together: the services over the platform, the screens over the services, the stack over both. */
@@ -78,39 +81,44 @@ const nextTask = () =>
 /** How long start-up waits for the portrait request before the app runs anyway. */
 const ORIENTATION_LIMIT_MS = 500;
 
-/** Start-up: the platform is ready, ads start initialising, portrait is requested, then the app runs. */
+/**
+ * Start-up, each step a task of its own: the platform (ads start initialising, portrait is requested), the
+ * app's services and stack, the live start screen over the prerendered one, then the code that can wait.
+ */
 async function main(): Promise<void> {
   const debug = import.meta.env.VITE_DEBUG_HOOK === "1" ? installDebugHook() : null;
   await nextTask();
   // A house ad's link opens a screen on the stack built below, once there is one.
   let stack: NavigationStack | null = null;
-  const platform = await choosePlatform(() => stack);
+  let live: () => void = () => {};
+  const platform = await choosePlatform(() => stack, new Promise<void>((done) => (live = done)));
   void platform.ads.initialize().catch(() => {});
   let limit: ReturnType<typeof setTimeout> | undefined;
   const portrait = platform.orientation.lockPortrait().catch(() => {});
   const timeLimit = new Promise<void>((done) => {
     limit = setTimeout(done, ORIENTATION_LIMIT_MS);
   });
-  void Promise.race([portrait, timeLimit])
-    .then(nextTask)
-    .then(() => {
-      clearTimeout(limit);
-      const app = composeApp(platform);
-      stack = app.stack;
-      debug?.watch(app.stack);
-      render(h(TinsoroApp, { stack: app.stack, toastHost: app.toastHost }), document.getElementById("app")!);
-      // The live start screen has taken over from the prerendered one: the benchmark reads the time, and
-      // tests wait for the attribute (a faked clock also fakes performance marks).
-      performance.mark("app-mounted");
-      document.documentElement.dataset.app = "mounted";
-      // The screens after the start screen follow; until then a move from it waits for them.
-      void laterScreens
-        .load()
-        .catch(() => {})
-        .then(() => {
-          document.documentElement.dataset.app = "live";
-        });
-    });
+  await Promise.race([portrait, timeLimit]);
+  clearTimeout(limit);
+  await nextTask();
+  const app = composeApp(platform);
+  stack = app.stack;
+  debug?.watch(app.stack);
+  const size = readSize();
+  await nextTask();
+  const view = h(TinsoroApp, { stack: app.stack, toastHost: app.toastHost, size });
+  hydrate(view, document.getElementById("app")!);
+  // The live start screen has taken over from the prerendered one: the benchmark reads the time, and
+  // tests wait for the attribute (a faked clock also fakes performance marks).
+  performance.mark("app-mounted");
+  document.documentElement.dataset.app = "mounted";
+  await nextTask();
+  // The screens after the start screen follow, then the music's code; until then a move from the start
+  // screen waits for its screen, and a music tap for its player.
+  await laterScreens.load().catch(() => {});
+  document.documentElement.dataset.app = "live";
+  await nextTask();
+  live();
 }
 
 if (import.meta.env.MODE !== "test") void main();

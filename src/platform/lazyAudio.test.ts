@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { AudioPlayer } from "./audio";
 import { lazyAudioPlayer } from "./lazyAudio";
 
@@ -37,5 +37,28 @@ describe("lazyAudioPlayer", () => {
       Promise.reject(new Error("Failed to fetch dynamically imported module")),
     );
     await expect(player.resume()).rejects.toThrow("Failed to fetch");
+  });
+
+  it("asks for its code once start-up is over, or at the first call if that comes sooner", async () => {
+    const loads: string[] = [];
+    const loader = (log: string[]) => async () => {
+      loads.push("load");
+      return recordingPlayer(log);
+    };
+    let up: () => void = () => {};
+    const waiting = lazyAudioPlayer(loader([]), new Promise<void>((done) => (up = done)));
+    await Promise.resolve();
+    expect(loads).toEqual([]);
+    up();
+    await vi.waitFor(() => expect(loads).toEqual(["load"]));
+    await waiting.resume();
+    expect(loads).toEqual(["load"]);
+
+    loads.length = 0;
+    const log: string[] = [];
+    const early = lazyAudioPlayer(loader(log), new Promise<void>(() => {}));
+    await early.resume();
+    expect(loads).toEqual(["load"]);
+    expect(log).toEqual(["resume"]);
   });
 });
