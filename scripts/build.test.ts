@@ -82,6 +82,21 @@ describe("the production build", () => {
     expect(html).not.toMatch(/<script[^>]* src=|<link rel="(?:stylesheet|manifest|modulepreload)"/);
   });
 
+  it("marks the start-up code, and only that, for compiling while it streams in", () => {
+    const entry = html.match(/data-entry="\/([^"]+)"/)![1];
+    const preloaded = html
+      .match(/data-preload="([^"]*)"/)![1]
+      .split(" ")
+      .filter(Boolean);
+    const startup = [entry, ...preloaded.map((u) => u.slice(1))];
+    const marked = files(out).filter(
+      (f) =>
+        f.endsWith(".js") && readFileSync(join(out, f), "utf8").startsWith("//# allFunctionsCalledOnLoad\n"),
+    );
+    expect(startup.length).toBeGreaterThan(1);
+    expect(marked.sort()).toEqual(startup.sort());
+  });
+
   it("allows the inline boot script and style sheets by hash, and no other inline script", () => {
     const policy = builtPolicy(html);
     const scripts = [...html.matchAll(/<script[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
