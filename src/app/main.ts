@@ -3,7 +3,7 @@ import { AdMobService } from "../services/AdMobService";
 import { BgmPlayer } from "../services/BgmPlayer";
 import { GameRecords } from "../services/GameRecords";
 import { GPGS } from "../services/GPGS";
-import { noteToast } from "../services/ResultSharer";
+import { noteToast } from "../services/noteToast";
 import { ToastHost } from "../services/ToastHost";
 import { browserPlatform } from "./browserPlatform";
 import { type ChallengeLinkDeps, followChallengeLink } from "./challengeLink";

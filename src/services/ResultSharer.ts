@@ -1,12 +1,12 @@
 import type { ShareClient } from "../platform/share";
 import type { GameOutcome } from "./gameOutcome";
+import { noteToast } from "./noteToast";
 import { resultCardPng } from "./resultCard";
 import { shareText } from "./shareText";
 import type { ToastContent } from "./ToastHost";
 
 export const COPIED_NOTE = "Copied to clipboard";
 export const SHARE_FAILED_NOTE = "Could not share the result";
-export const NOTE_SHOWN_MS = 2000;
 
 export interface ResultSharerDeps {
   readonly share: ShareClient;
@@ -15,20 +15,6 @@ export interface ResultSharerDeps {
   readonly origin: string;
   readonly toast: (content: ToastContent) => void;
   readonly log: (line: string) => void;
-}
-
-/** A short note in the style of the sign-in toast; a tap on it does nothing more. */
-export function noteToast(label: string, shownMs = NOTE_SHOWN_MS): ToastContent {
-  return {
-    label,
-    minWidth: 250,
-    minHeight: 56,
-    background: 0xf2ffffff,
-    foreground: 0xff616161,
-    fontSize: 20,
-    onTap: () => {},
-    shownMs,
-  };
 }
 
 /** Turns a finished game into its share text and card, with a challenge link once its run is verified. */
