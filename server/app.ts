@@ -1,27 +1,16 @@
 import rateLimit from "@fastify/rate-limit";
-import Fastify, { type FastifyInstance, type FastifyRequest, type preHandlerAsyncHookHandler } from "fastify";
+import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
 import type { Redis } from "ioredis";
-import { type Tokens, tokens } from "./auth";
+import { tokens } from "./auth";
 import { dailySeed } from "./daily";
 import { HttpError } from "./errors";
 import { dailyRoutes } from "./routes/daily";
+import { DEFAULT_LIMITS, type Limits, type RouteDeps } from "./routes/deps";
 import { leaderboardRoutes } from "./routes/leaderboards";
 import { playerRoutes } from "./routes/players";
 import { runRoutes } from "./routes/runs";
 import { serveSite } from "./site";
 import type { Player, Store } from "./store/Store";
-
-/** Requests per window and address: the whole API, and the routes that cost the most. */
-export interface Limits {
-  readonly api: number;
-  readonly newPlayer: number;
-  readonly newRun: number;
-  readonly finish: number;
-  /** The window, in ms. */
-  readonly window: number;
-}
-
-export const DEFAULT_LIMITS: Limits = { api: 600, newPlayer: 10, newRun: 60, finish: 60, window: 60_000 };
 
 export interface AppOptions {
   readonly store: Store;
@@ -38,22 +27,6 @@ export interface AppOptions {
   /** Where the logs go (standard output by default); tests read them. */
   readonly logStream?: { write(line: string): void };
   readonly trustProxy?: boolean;
-}
-
-/** What every route is handed. */
-export interface RouteDeps {
-  readonly store: Store;
-  readonly tokens: Tokens;
-  readonly now: () => number;
-  readonly limits: Limits | false;
-  /** The signed-in player of a request: a missing or wrong token is a 401. */
-  readonly requirePlayer: (request: FastifyRequest) => Promise<Player>;
-  /** The player when a token is sent, else null; a wrong token is still a 401. */
-  readonly optionalPlayer: (request: FastifyRequest) => Promise<Player | null>;
-  /** Hooks for a route's own rate limit (counted apart from the API-wide one). */
-  readonly limit: (name: Exclude<keyof Limits, "window" | "api">) => preHandlerAsyncHookHandler[];
-  /** The seed of a UTC day's challenge in a mode, from the server's secret. */
-  readonly dailySeed: (date: string, mode: string) => number;
 }
 
 export const BODY_LIMIT = 64 * 1024;

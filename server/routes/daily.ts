@@ -1,10 +1,9 @@
 import { randomBytes } from "node:crypto";
 import type { FastifyInstance } from "fastify";
-import type { RouteDeps } from "../app";
 import { dailyBoard, PRACTICE_BOARD, utcDate } from "../daily";
 import { errorSchema, HttpError } from "../errors";
 import type { Player } from "../store/Store";
-import { MODES, type Mode } from "./runs";
+import { MODES, type Mode, type RouteDeps } from "./deps";
 
 /** How long a challenge link opens its game. */
 export const CHALLENGE_LIFETIME_MS = 30 * 86_400_000;

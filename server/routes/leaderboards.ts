@@ -1,10 +1,9 @@
 import type { FastifyInstance } from "fastify";
-import type { RouteDeps } from "../app";
 import { dailyBoard } from "../daily";
 import { errorSchema } from "../errors";
 import { periodStart } from "../periods";
 import { PERIODS, type Period } from "../store/Store";
-import { MODES, type Mode } from "./runs";
+import { MODES, type Mode, type RouteDeps } from "./deps";
 
 export const MAX_LIMIT = 100;
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
-import type { RouteDeps } from "../app";
 import { errorSchema, HttpError } from "../errors";
 import { checkName } from "../names";
+import type { RouteDeps } from "./deps";
 
 const nameBody = {
   type: "object",

@@ -1,14 +1,11 @@
 import { randomBytes } from "node:crypto";
 import type { FastifyInstance } from "fastify";
-import type { RouteDeps } from "../app";
 import { newRunId } from "../auth";
 import { errorSchema, HttpError } from "../errors";
 import { periodStarts } from "../periods";
 import { MAX_EVENTS_LENGTH, verifyRun } from "../verify";
 import { type RunRequest, runRequestProperties, startedRunProperties, startRun } from "./daily";
-
-export const MODES = ["relative", "absolute"] as const;
-export type Mode = (typeof MODES)[number];
+import { MODES, type RouteDeps } from "./deps";
 
 /** How long a started run may still be finished: a game played offline is finished when the device is back. */
 export const RUN_LIFETIME_MS = 24 * 60 * 60 * 1000;

@@ -7,7 +7,7 @@ import { RecordsScreenView } from "../screens/RecordsScreenView";
 import { cacheTutorialImages, TutorialScreenState } from "../screens/TutorialScreenState";
 import { TutorialScreenView } from "../screens/TutorialScreenView";
 import { ResultSharer } from "../services/ResultSharer";
-import { type AppServices, type LaterRegistry, screen } from "./screenRegistry";
+import { type AppServices, type LaterRegistry, screen } from "./screenEntry";
 import { settings } from "./settings";
 
 /**

@@ -1,49 +1,17 @@
-import type { FunctionComponent } from "preact";
-import type { ChallengeInfo } from "../platform/dailyApi";
 import type { DailyStart } from "../screens/DailyChoiceState";
 import { openDailySheet } from "../screens/DailySheet";
 import { StartScreenState } from "../screens/StartScreenState";
 import { StartScreenView } from "../screens/StartScreenView";
-import type { AdMobService } from "../services/AdMobService";
-import type { BgmPlayer } from "../services/BgmPlayer";
-import type { GameRecords } from "../services/GameRecords";
-import type { GPGS } from "../services/GPGS";
-import type { Navigation, PageContext, Route, ScreenState } from "../services/navigation";
-import type { ToastHost } from "../services/ToastHost";
+import type { Navigation, PageContext, Route } from "../services/navigation";
 import { laterScreens } from "./laterScreensLoader";
-import type { OpenedScreen, ScreenOpener } from "./NavigationStack";
-import type { AppPlatform } from "./platform";
-
-/** Everything start-up makes once and the screens share. */
-export interface AppServices {
-  readonly platform: AppPlatform;
-  readonly gpgs: GPGS;
-  readonly toastHost: ToastHost;
-  readonly music: BgmPlayer;
-  readonly admob: AdMobService;
-  readonly records: GameRecords;
-  /** The game of the challenge link the page was opened with, for the first start screen only. */
-  readonly challenge?: Promise<ChallengeInfo | null>;
-}
-
-type OpenRoute<R extends Route> = (route: R, page: PageContext) => OpenedScreen;
-
-/** One entry per route kind: the compiler checks that every route has its screen and nothing else does. */
-export type ScreenRegistry = { readonly [K in Route["kind"]]: OpenRoute<Extract<Route, { kind: K }>> };
-
-/** The entries whose code loads after the start screen's (see laterScreens.tsx). */
-export type LaterRegistry = Omit<ScreenRegistry, "start">;
-
-/** A screen: the state its route and page make, drawn by its view. */
-export function screen<R extends Route, S extends ScreenState>(
-  create: (route: R, page: PageContext) => S,
-  View: FunctionComponent<{ state: S; isTop: boolean }>,
-): OpenRoute<R> {
-  return (route, page) => {
-    const state = create(route, page);
-    return { state, render: (isTop) => <View state={state} isTop={isTop} /> };
-  };
-}
+import type { ScreenOpener } from "./NavigationStack";
+import {
+  type AppServices,
+  type LaterRegistry,
+  type OpenRoute,
+  type ScreenRegistry,
+  screen,
+} from "./screenEntry";
 
 /**
  * The later screens' entries: each opens its screen from the loaded code. Only the start page moves on before
