@@ -136,22 +136,44 @@ test.describe("at 400 × 800", () => {
     expect(await backgroundRgb(page)).toEqual([32, 101, 32]);
   });
 
-  test("sub-pixel drag updates move nothing, however many, and the drag hides the target in Absolute", async ({
+  test("slow drags carry their fraction by touch, pen and mouse, and a drag hides the target in Absolute", async ({
     page,
   }) => {
     await openGame(page, "Absolute");
     const shown = await fillOf(targetCircle(page));
     expect(shown).not.toEqual([0, 0, 0]);
     const red = await box(slider(page, "Red"));
+    const x = red.x + 52;
     const y0 = red.y + 80;
-    await touchDrag(page, red.x + 52, y0, [
-      y0 - 19,
-      ...Array.from({ length: 40 }, (_, i) => y0 - 19.9 - 0.9 * i),
-    ]);
-    // The first update carries the 19 px from the press; each later one is truncated to nothing.
-    expect(await backgroundRgb(page)).toEqual([19, 0, 0]);
+    const path = (distance: number, step: number) =>
+      Array.from({ length: Math.ceil(distance / step) }, (_, i) => y0 - Math.min((i + 1) * step, distance));
+    // 60 px up in half-pixel moves by touch: every half counts.
+    await touchDrag(page, x, y0, path(60, 0.5));
+    expect(await backgroundRgb(page)).toEqual([60, 0, 0]);
     await expectTargetHidden(page);
     await page.screenshot({ path: "screenshots/game-absolute-hidden.png" });
+
+    const cdp = await page.context().newCDPSession(page);
+    for (const [pointerType, step, expected] of [
+      ["mouse", 0.5, 100],
+      ["pen", 1.43, 140],
+    ] as const) {
+      const mouse = (type: "mousePressed" | "mouseMoved" | "mouseReleased", y: number) =>
+        cdp.send("Input.dispatchMouseEvent", {
+          type,
+          x,
+          y,
+          button: "left",
+          buttons: type === "mouseReleased" ? 0 : 1,
+          clickCount: type === "mouseMoved" ? 0 : 1,
+          pointerType,
+        });
+      await mouse("mousePressed", y0);
+      for (const y of path(40, step)) await mouse("mouseMoved", y);
+      await mouse("mouseReleased", y0 - 40);
+      expect(await sliderValue(page, "Red")).toBe(expected);
+    }
+    await cdp.detach();
   });
 
   test("two fingers drive two controls at once, and a drag goes on outside its control", async ({ page }) => {

@@ -74,7 +74,7 @@ describe("colour control", () => {
     expect(onDelta.mock.calls).toEqual([[1], [-1]]);
   });
 
-  it("turns a drag into truncated deltas, with no tap at its end; only its own finger is captured", () => {
+  it("turns a drag into whole deltas that carry the fractions, with no tap at its end; only its own finger is captured", () => {
     const { onDelta, el } = renderButton();
     const capture = vi.fn();
     el.setPointerCapture = capture;
@@ -91,7 +91,7 @@ describe("colour control", () => {
     fireEvent.pointerDown(el, at(50, 4));
     for (const y of [35.5, 38]) fireEvent.pointerMove(el, at(y));
     fireEvent.pointerUp(el, at(38));
-    expect(onDelta.mock.calls).toEqual([[20], [3], [0], [-2]]);
+    expect(onDelta.mock.calls).toEqual([[20], [3], [1], [-2]]);
     // The first finger is captured, so its drag goes on when it slides off the control.
     expect(capture.mock.calls).toEqual([[3]]);
   });

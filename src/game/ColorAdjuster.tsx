@@ -23,7 +23,7 @@ function adjusterGesture(latest: { readonly current: ColorControl }): ShapeGestu
   return {
     hitTest: (x, y, w, h) => insideRoundedRect(x, y, w, h, latest.current.radius),
     onTap: (y) => deliver(tapDelta(y, latest.current.tapSplit)),
-    onDragUpdate: (dy) => duringPointerMove(() => deliver(dragDelta(dy))),
+    onDragUpdate: (offset, previous) => duringPointerMove(() => deliver(dragDelta(offset, previous))),
   };
 }
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type ArgbColor, blue, green, red } from "../core/color";
+import { VerticalGesture } from "../ui/verticalGesture";
 import type { ColorPerceptionScreenState } from "./ColorPerceptionScreenState";
 import {
   BLUE,
@@ -171,15 +172,54 @@ describe("hard-mode row", () => {
 
 describe("drag delta", () => {
   it.each([
-    [-3.7, 3],
-    [2.5, -2],
-    [0.9, 0],
-    [-0.9, 0],
-    [0, 0],
-    [-12, 12],
-  ])("a move of %f gives %i", (dy, d) => {
-    expect(dragDelta(dy)).toBe(d);
-    expect(Object.is(dragDelta(dy), -0)).toBe(false);
+    [-3.7, 0, 3],
+    [2.5, 0, -2],
+    [0.9, 0, 0],
+    [-0.9, 0, 0],
+    [0, 0, 0],
+    [-12, 0, 12],
+    [-1.2, -0.9, 1],
+    [-0.2, 0.3, 0],
+  ])("a move to %f from %f gives %i", (offset, previous, d) => {
+    expect(dragDelta(offset, previous)).toBe(d);
+    expect(Object.is(dragDelta(offset, previous), -0)).toBe(false);
+  });
+
+  // Pointer positions as a browser reports them: fractions of a pixel, the last move shorter.
+  function dragged(distance: number, step: number, pointerType: string): number {
+    const deltas: number[] = [];
+    const g = new VerticalGesture(() => ({
+      onTap: () => {},
+      onDragUpdate: (offset, previous) => deltas.push(dragDelta(offset, previous)),
+    }));
+    const start = 600.25;
+    g.down(1, pointerType, 100, start);
+    for (let moved = 0; moved < Math.abs(distance); ) {
+      moved = Math.min(moved + step, Math.abs(distance));
+      g.move(1, 100, start - Math.sign(distance) * moved);
+    }
+    g.up(1, 0);
+    return deltas.reduce((a, b) => a + b, 0);
+  }
+
+  it.each(
+    [0.25, 0.5, 1.43, 8.3, 100].flatMap((step) =>
+      ["touch", "pen", "mouse"].flatMap((type) => [[step, type, 100] as const, [step, type, -100] as const]),
+    ),
+  )("moves of %f px by %s add up to a drag of %i px", (step, pointerType, distance) => {
+    expect(dragged(distance, step, pointerType)).toBe(distance);
+  });
+
+  it("a drag that comes back to where it went down moves nothing in all", () => {
+    const deltas: number[] = [];
+    const g = new VerticalGesture(() => ({
+      onTap: () => {},
+      onDragUpdate: (offset, previous) => deltas.push(dragDelta(offset, previous)),
+    }));
+    g.down(1, "touch", 0, 300);
+    for (const y of [280.6, 270.3, 281.7, 299.9, 310.2, 300]) g.move(1, 0, y);
+    expect(deltas.reduce((a, b) => a + b, 0)).toBe(0);
+    expect(deltas).toEqual([19, 10, -11, -18, -10, 10]);
   });
 });
 

@@ -1,6 +1,6 @@
 /**
  * The colour controls: what each looks like and which channels it moves (plain data the game view draws from
- * the game's values), and how a touch or a key becomes a delta: the tap split, the keys, the drag truncation.
+ * the game's values), and how a touch or a key becomes a delta: the tap split, the keys, the drag's whole steps.
  */
 import { type ArgbColor, blue, green, red, rgb } from "../core/color";
 
@@ -196,7 +196,11 @@ export function tapDelta(localY: number, tapSplit: number): number {
   return localY <= tapSplit ? 1 : -1;
 }
 
-/** A drag update's delta: upward is positive, truncated toward zero with no carry-over. */
-export function dragDelta(dy: number): number {
-  return Math.trunc(-dy) || 0;
+/**
+ * A drag update's delta, from the pointer's offsets since the press (downward positive) now and at the previous
+ * update: the drag's whole steps so far, upward positive and toward zero, less those already given. So the
+ * fractions of slow moves are carried, and a drag of 100 px moves by 100 at any speed.
+ */
+export function dragDelta(offset: number, previous: number): number {
+  return Math.trunc(-offset) - Math.trunc(-previous) || 0;
 }

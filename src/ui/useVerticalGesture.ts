@@ -6,7 +6,7 @@ export interface ShapeGestureOptions {
   /** Whether a press at (x, y) from the box's top left, in a box of `w` × `h`, lies on the drawn shape. */
   hitTest(x: number, y: number, w: number, h: number): boolean;
   onTap(localY: number): void;
-  onDragUpdate?(dy: number): void;
+  onDragUpdate?(offset: number, previous: number): void;
 }
 
 type PointerHandler = (e: JSX.TargetedPointerEvent<HTMLElement>) => void;

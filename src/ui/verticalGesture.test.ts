@@ -12,7 +12,9 @@ function play(steps: Step[], { drags = true } = {}): string[] {
   const out: string[] = [];
   const handlers = {
     onTap: (y: number) => void out.push(`tap ${y}`),
-    onDragUpdate: drags ? (dy: number) => void out.push(`drag ${dy}`) : undefined,
+    onDragUpdate: drags
+      ? (offset: number, previous: number) => void out.push(`drag ${previous}..${offset}`)
+      : undefined,
   };
   const g = new VerticalGesture(() => handlers);
   for (const step of steps) {
@@ -45,7 +47,7 @@ describe("vertical gesture", () => {
       ["tap 30"],
     ],
     [
-      "a drag starts past the slop and counts from the press, the slop included; each move after it is one update",
+      "a drag starts past the slop and counts from the press, the slop included; each move after it is one update of where it is and was",
       [
         ["down", 50, 100],
         ["move", 50, 81],
@@ -54,7 +56,7 @@ describe("vertical gesture", () => {
         ["move", 52, 90],
         ["up", 40],
       ],
-      ["drag -19", "drag -3.5", "drag 0.5", "drag 12"],
+      ["drag 0..-19", "drag -19..-22.5", "drag -22.5..-22", "drag -22..-10"],
     ],
     [
       "a press that wanders sideways is no tap, but may still become a drag",
@@ -65,7 +67,7 @@ describe("vertical gesture", () => {
         ["move", 80, 121],
         ["up", 20],
       ],
-      ["drag 19", "drag 2"],
+      ["drag 0..19", "drag 19..21"],
     ],
     [
       "a mouse has a smaller slop",
@@ -74,7 +76,7 @@ describe("vertical gesture", () => {
         ["move", 50, 95],
         ["move", 50, 90],
       ],
-      ["drag -5", "drag -5"],
+      ["drag 0..-5", "drag -5..-10"],
     ],
     [
       "a second pointer neither takes over nor taps while the first drives",
@@ -106,13 +108,13 @@ describe("vertical gesture", () => {
         ["cancel", 2],
         ["move", 50, 60],
       ],
-      ["drag -30", "drag -10"],
+      ["drag 0..-30", "drag -30..-40"],
     ],
     ["a cancelled press is no tap", [["down", 50, 100], ["cancel"], ["up", 50]], []],
     [
       "a cancelled drag delivers nothing more",
       [["down", 50, 100], ["move", 50, 70], ["move", 50, 60], ["cancel"], ["move", 50, 40], ["up", 30]],
-      ["drag -30", "drag -10"],
+      ["drag 0..-30", "drag -30..-40"],
     ],
   ])("%s", (_name, steps, expected) => {
     expect(play(steps)).toEqual(expected);

@@ -4,8 +4,8 @@
  *   finger or a pen (the platform's touch slop, so a wobbly tap stays a tap), 4 px for a precise mouse.
  * - The press becomes a drag once its vertical movement exceeds the slop. A drag counts from where the
  *   pointer went down: the first drag update carries the slop's pixels too, so a drag of 100 px moves by
- *   100 and a short flick moves at all. From then on every move is one drag update with the movement since
- *   the previous one, and the release is not a tap.
+ *   100 and a short flick moves at all. From then on every move is one drag update, and the release is not a
+ *   tap. An update gives positions, not a difference, so whoever turns it into steps can carry the fractions.
  * - A press that wanders sideways beyond the slop is no longer a tap; it may still become a drag.
  */
 
@@ -19,8 +19,11 @@ export function slopFor(pointerType: string): number {
 export interface VerticalGestureHandlers {
   /** A press released as a tap, with the release point's distance from the top of the control. */
   onTap(localY: number): void;
-  /** One drag update: the vertical movement since the previous update, positive downward. */
-  onDragUpdate?(dy: number): void;
+  /**
+   * One drag update: the pointer's vertical offset from where the press went down, now and at the previous
+   * update (0 for the first), positive downward.
+   */
+  onDragUpdate?(offset: number, previous: number): void;
 }
 
 type Phase = "pressed" | "wandered" | "dragging";
@@ -31,7 +34,7 @@ interface Press {
   readonly x: number;
   readonly y: number;
   phase: Phase;
-  lastY: number;
+  lastOffset: number;
 }
 
 /** The tap and drag recogniser of one control; positions are in logical pixels (client coordinates). */
@@ -47,23 +50,21 @@ export class VerticalGesture {
   /** Takes a pointer that went down on the control; false if another pointer already drives it. */
   down(pointerId: number, pointerType: string, x: number, y: number): boolean {
     if (this.press !== null) return false;
-    this.press = { pointerId, slop: slopFor(pointerType), x, y, phase: "pressed", lastY: y };
+    this.press = { pointerId, slop: slopFor(pointerType), x, y, phase: "pressed", lastOffset: 0 };
     return true;
   }
 
   move(pointerId: number, x: number, y: number): void {
     const p = this.press;
     if (p === null || p.pointerId !== pointerId) return;
-    if (p.phase === "dragging") {
-      const dy = y - p.lastY;
-      p.lastY = y;
-      this.handlers().onDragUpdate?.(dy);
-      return;
-    }
-    if (this.handlers().onDragUpdate && Math.abs(y - p.y) > p.slop) {
+    const offset = y - p.y;
+    if (p.phase !== "dragging" && this.handlers().onDragUpdate && Math.abs(offset) > p.slop) {
       p.phase = "dragging";
-      p.lastY = y;
-      this.handlers().onDragUpdate?.(y - p.y);
+    }
+    if (p.phase === "dragging") {
+      const previous = p.lastOffset;
+      p.lastOffset = offset;
+      this.handlers().onDragUpdate?.(offset, previous);
       return;
     }
     if (Math.hypot(x - p.x, y - p.y) > p.slop) p.phase = "wandered";
