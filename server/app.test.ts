@@ -64,12 +64,18 @@ async function startRun(h: Harness, token: string, mode: "relative" | "absolute"
     payload: { mode },
   });
   expect(res.statusCode).toBe(201);
-  return res.json() as { id: string; seed: number; mode: string };
+  return res.json() as { id: string; seed: number; mode: string; startedAt: number; expiresAt: number };
 }
 
 /** Plays the run's game, lets the server's clock pass its length, and finishes it. */
-async function playAndFinish(h: Harness, token: string, run: { id: string; seed: number }, extra = {}) {
-  const played = playedRun("relative", run.seed);
+async function playAndFinish(
+  h: Harness,
+  token: string,
+  run: { id: string; seed: number },
+  extra = {},
+  stages = 3,
+) {
+  const played = playedRun("relative", run.seed, stages);
   h.clock.now += played.gameTimeMs + 500;
   const res = await h.app.inject({
     method: "POST",
@@ -136,6 +142,9 @@ describe("runs", () => {
     const run = await startRun(h, p.token);
     expect(run.seed).toBeGreaterThanOrEqual(0);
     expect(run.seed).toBeLessThanOrEqual(0xffffffff);
+    expect(run).toMatchObject({ startedAt: T0, expiresAt: T0 + RUN_LIFETIME_MS });
+    // Drawn anew for each run: two 32-bit draws meet once in four billion.
+    expect((await startRun(h, p.token)).seed).not.toBe(run.seed);
     const { res, played } = await playAndFinish(h, p.token, run, { score: 999_999_999 });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ score: played.score, rank: 1 });
@@ -236,10 +245,24 @@ describe("leaderboards", () => {
     const ada = await newPlayer(h, "Ada");
     const bo = await newPlayer(h, "Bo");
     const scores: Record<string, number> = {};
-    for (const p of [ada, bo]) {
-      const { res } = await playAndFinish(h, p.token, await startRun(h, p.token));
+    // Bo plays the longer game and finishes first: Ada's finish answers her real place, below him.
+    for (const [p, stages, rank] of [
+      [bo, 4, 1],
+      [ada, 1, 2],
+    ] as const) {
+      const { res } = await playAndFinish(h, p.token, await startRun(h, p.token), {}, stages);
+      expect(res.json().rank).toBe(rank);
       scores[p.name] = res.json().score;
     }
+    expect(scores.Bo).toBeGreaterThan(scores.Ada!);
+    const seen = (await h.app.inject({ url: "/api/leaderboards/relative", headers: auth(ada.token) })).json();
+    expect(seen).toEqual({
+      entries: [
+        { rank: 1, name: "Bo", score: scores.Bo },
+        { rank: 2, name: "Ada", score: scores.Ada, isMe: true },
+      ],
+      me: { rank: 2, score: scores.Ada },
+    });
     const all = (await h.app.inject({ url: "/api/leaderboards/relative?period=week&limit=1" })).json();
     expect(all.me).toBeNull();
     expect(all.entries).toHaveLength(1);
@@ -294,6 +317,22 @@ describe("requests", () => {
     const board = await h.app.inject({ url: "/api/leaderboards/relative" });
     expect(board.statusCode).toBe(429);
     expect(board.headers["retry-after"]).toBeDefined();
+  });
+
+  it("counts a run's start, its finish and a challenge link against their own limits, not the API's", async () => {
+    const h = await harness({ limits: { ...DEFAULT_LIMITS, api: 100, newRun: 1, finish: 1 } });
+    const p = await newPlayer(h);
+    const run = await startRun(h, p.token);
+    const post = (url: string, payload: object) =>
+      h.app.inject({ method: "POST", url, headers: auth(p.token), payload });
+    expect((await post("/api/runs", { mode: "relative" })).statusCode).toBe(429);
+    expect((await playAndFinish(h, p.token, run)).res.statusCode).toBe(200);
+    // A second finish would be a 409; the finish's own limit answers first.
+    expect((await post(`/api/runs/${run.id}/finish`, { events: "t" })).statusCode).toBe(429);
+    // A challenge link is limited as a run's start is.
+    expect((await post("/api/challenges", { runId: run.id })).statusCode).toBe(201);
+    expect((await post("/api/challenges", { runId: run.id })).statusCode).toBe(429);
+    expect((await h.app.inject({ url: "/api/leaderboards/relative" })).statusCode).toBe(200);
   });
 
   it("never logs a token", async () => {

@@ -116,6 +116,11 @@ describe("the daily challenge", () => {
       ["Ada", first.score],
     ]);
     expect(board.body.me).toEqual({ rank: 2, score: first.score });
+    // The next day, the panel's "Today" still reads that day's board by its date.
+    s.clock.now = T0 + DAY;
+    expect((await s.call("GET", "/api/leaderboards/relative?period=day&daily=2026-12-21", ada)).body).toEqual(
+      board.body,
+    );
     // Daily runs stay off the ordinary boards.
     expect((await s.call("GET", "/api/leaderboards/relative?period=day")).body.entries).toEqual([]);
   });

@@ -1,7 +1,8 @@
 // @vitest-environment node
-import { describe, expect, it, onTestFinished } from "vitest";
+import { describe, expect, inject, it, onTestFinished } from "vitest";
 import { periodStarts } from "../periods";
-import { storeKinds } from "../testing/stores";
+import { freshPostgresUrl, storeKinds } from "../testing/stores";
+import { openPostgresStore } from "./postgresStore";
 import type { Store } from "./Store";
 
 const NOW = Date.UTC(2026, 11, 16, 12); // a Wednesday
@@ -122,6 +123,36 @@ describe.each(storeKinds())("the store on $name", (kind) => {
     expect(await store.standing("relative", "week", periods.week, ye)).toEqual({ rank: 1, score: 500 });
   });
 
+  it("leaves the run open and every board as it was when a finish fails half-way", async () => {
+    const { store } = await open();
+    const ada = await playerWith(store, "Ada", [300]);
+    await store.createRun({
+      id: "r9",
+      playerId: ada,
+      board: "relative",
+      mode: "relative",
+      seed: 1,
+      startedAt: NOW,
+    });
+    // The all-time and weekly bests are written before the day's, whose period start breaks the write.
+    const broken = { ...periods, day: null as unknown as number };
+    await expect(
+      store.verifyRun("r9", { finishedAt: NOW, score: 900, events: "e", periods: broken }),
+    ).rejects.toThrow();
+    expect(await store.findRun("r9")).toMatchObject({ status: "open", score: null });
+    for (const period of ["all", "week"] as const)
+      expect(await store.standing("relative", period, periods[period], ada)).toEqual({ rank: 1, score: 300 });
+    // The store still works, and its rank counts saw the failed finish not at all.
+    const bo = await playerWith(store, "Bo", [600]);
+    expect(await store.verifyRun("r9", { finishedAt: NOW, score: 900, events: "e", periods })).toBe(true);
+    expect(await store.standing("relative", "all", 0, ada)).toEqual({ rank: 1, score: 900 });
+    expect(await store.standing("relative", "all", 0, bo)).toEqual({ rank: 2, score: 600 });
+    expect((await store.top("relative", "day", periods.day, 50)).map((e) => [e.name, e.score])).toEqual([
+      ["Ada", 900],
+      ["Bo", 600],
+    ]);
+  });
+
   it("keeps everything across a restart, migrating an existing store without loss", async () => {
     const { store, reopen } = await open();
     const ada = await playerWith(store, "Ada", [640]);
@@ -130,5 +161,15 @@ describe.each(storeKinds())("the store on $name", (kind) => {
     onTestFinished(() => again.close());
     expect(await again.standing("relative", "all", 0, ada)).toEqual({ rank: 1, score: 640 });
     expect((await again.findPlayer(ada))?.name).toBe("Ada");
+  });
+});
+
+describe.skipIf(!inject("databaseUrl"))("the PostgreSQL store's start-up", () => {
+  it("lets instances that start at once on a fresh schema migrate it once and all open", async () => {
+    const url = await freshPostgresUrl();
+    const stores = await Promise.all([1, 2, 3].map(() => openPostgresStore(url, 2)));
+    onTestFinished(() => Promise.all(stores.map((s) => s.close())).then(() => {}));
+    await stores[0]!.createPlayer({ id: "p1", name: "Ada", tokenHash: "h" }, NOW);
+    for (const store of stores) expect((await store.findPlayer("p1"))?.name).toBe("Ada");
   });
 });

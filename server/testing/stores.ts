@@ -15,7 +15,7 @@ export interface StoreKind {
 }
 
 /** Each test gets a schema of its own in the run's PostgreSQL database, so files can run in parallel. */
-async function freshPostgresUrl(base: string): Promise<string> {
+export async function freshPostgresUrl(base = inject("databaseUrl")): Promise<string> {
   const schema = `t_${randomBytes(6).toString("hex")}`;
   const client = new pg.Client({ connectionString: base });
   await client.connect();
@@ -38,7 +38,7 @@ export const sqliteKind: StoreKind = {
 export const postgresKind: StoreKind = {
   name: "PostgreSQL",
   async open() {
-    const url = await freshPostgresUrl(inject("databaseUrl"));
+    const url = await freshPostgresUrl();
     return { store: await openPostgresStore(url, 4), reopen: () => openPostgresStore(url, 4) };
   },
 };
