@@ -68,7 +68,7 @@ function lateAssetRevisions(): Record<string, string> {
   );
 }
 
-/** The worker answers these from the page's own caches (see src/platform/assetCache.ts) once they are in. */
+/** The worker answers these from the page's own caches (see src/platform/browser/assetCache.ts) once they are in. */
 const LATE_ASSETS = [
   { urlPattern: /\/assets\/audio\/[^/]+\.mp3(?:\?.*)?$/, cacheName: "tinsoro-music" },
   { urlPattern: /\/assets\/tutorial\d\.webp(?:\?.*)?$/, cacheName: "tinsoro-tutorial" },

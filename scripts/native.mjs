@@ -35,7 +35,7 @@ if (!existsSync(installed) || statSync(installed).mtimeMs < statSync(lock).mtime
 // The adapters reach the plugins by name: before the projects take the plugins' native code, check that
 // those names are still in the plugins' sources.
 if (["add", "copy", "sync", "update"].includes(args[0] ?? "")) {
-  run(join(root, "node_modules", ".bin", "vitest"), ["run", "src/platform/nativePlugins.test.ts"]);
+  run(join(root, "node_modules", ".bin", "vitest"), ["run", "src/platform/capacitor/nativePlugins.test.ts"]);
 }
 
 const nodePath = [join(native, "node_modules"), process.env.NODE_PATH].filter(Boolean).join(delimiter);

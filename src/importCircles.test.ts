@@ -87,17 +87,11 @@ it("finds a circle of three, a pair and a file importing itself, and nothing in 
   expect(circles(["x", "y"], (f) => (f === "x" ? ["y"] : []))).toEqual([]);
 });
 
-/** Circles still to be broken: each one leaves this list when it is, and no other may join. */
-const KNOWN = [
-  "src/platform/boardPanel.ts <-> src/platform/serviceGames.ts",
-  "src/platform/houseAdViews.ts <-> src/platform/houseAds.ts",
-];
-
 it("no file of src/ or server/ imports itself through others", () => {
   const files = [...filesUnder(join(root, "src")), ...filesUnder(join(root, "server"))];
   const graph = new Map(files.map((f) => [f, importsOf(f)]));
   const named = circles(files, (f) => graph.get(f) ?? []).map((group) =>
     group.map((f) => relative(root, f).split(sep).join("/")).join(" <-> "),
   );
-  expect(named.sort()).toEqual(KNOWN);
+  expect(named).toEqual([]);
 });

@@ -1,22 +1,22 @@
 import type { Mode } from "../core/index";
 import type { AdsClient } from "../platform/ads";
-import { adsFailureOf } from "../platform/adsSwitches";
-import { browserAds } from "../platform/browserAds";
-import { browserGames, gamesModeOf } from "../platform/browserGames";
-import { browserLifecycle } from "../platform/browserLifecycle";
+import { adsFailureOf } from "../platform/browser/adsSwitches";
+import { browserAds } from "../platform/browser/browserAds";
+import { browserGames, gamesModeOf } from "../platform/browser/browserGames";
+import { browserLifecycle } from "../platform/browser/browserLifecycle";
+import { houseAds, houseMessageSource } from "../platform/browser/houseAds";
+import { lazyAudioPlayer } from "../platform/browser/lazyAudio";
 import { combinedLifecycle } from "../platform/combinedLifecycle";
-import { httpDailyApi, NO_SERVICE_REASON, unavailableDailyApi } from "../platform/dailyApi";
 import { safeLocalStorage } from "../platform/deviceData";
-import { friendlyName } from "../platform/friendlyName";
 import type { GamesClient } from "../platform/games";
 import { browserHistory } from "../platform/history";
-import { houseAds, houseMessageSource } from "../platform/houseAds";
-import { lazyAudioPlayer } from "../platform/lazyAudio";
 import { retriedOnce } from "../platform/lazyModule";
 import type { OnlineRuns } from "../platform/onlineRuns";
 import { browserOrientation } from "../platform/orientation";
 import { randomSeed, seededRandom, systemRandom } from "../platform/random";
-import { serviceGames } from "../platform/serviceGames";
+import { httpDailyApi, NO_SERVICE_REASON, unavailableDailyApi } from "../platform/service/dailyApi";
+import { friendlyName } from "../platform/service/friendlyName";
+import { type ServiceGamesUi, serviceGames } from "../platform/service/serviceGames";
 import { browserShare } from "../platform/share";
 import { globalTimers } from "../platform/timers";
 import { DailyReach } from "../services/DailyReach";
@@ -34,7 +34,11 @@ import { settings } from "./settings";
 function browserAdsClient(switches: readonly string[], inApp: HouseTargets): AdsClient {
   const failure = adsFailureOf(switches);
   if (switches.includes("test")) {
-    return browserAds({ mode: failure, timers: globalTimers });
+    return browserAds({
+      mode: failure,
+      timers: globalTimers,
+      loadViews: () => import("../screens/testAdViews"),
+    });
   }
   const messages = houseMessages({
     ...inApp,
@@ -42,7 +46,11 @@ function browserAdsClient(switches: readonly string[], inApp: HouseTargets): Ads
     iosStoreUrl: settings.iosStoreUrl,
     device: deviceOf(navigator.userAgent, navigator.maxTouchPoints),
   });
-  return houseAds({ source: houseMessageSource(messages), failure });
+  return houseAds({
+    source: houseMessageSource(messages),
+    failure,
+    loadViews: () => import("../screens/houseAdViews"),
+  });
 }
 
 /**
@@ -88,7 +96,7 @@ export function browserPlatform(
       // The decoder and the track's cache load once the app is up, not in its start-up code.
       createAudioPlayer: () =>
         lazyAudioPlayer(
-          retriedOnce(() => import("../platform/browserAudio").then((m) => m.browserAudioPlayer())),
+          retriedOnce(() => import("../platform/browser/browserAudio").then((m) => m.browserAudioPlayer())),
           live,
         ),
       lifecycle: combinedLifecycle(browserLifecycle(), ads.fullScreen),
@@ -106,6 +114,15 @@ export function browserPlatform(
 function servedByOurService(): boolean {
   return document.querySelector('meta[name="tinsoro-service"]') !== null;
 }
+
+/** The service's dialogs: their code loads when first needed, keeping it out of the start-up bundle. */
+const serviceDialogs: ServiceGamesUi = {
+  askName: async (suggested, create) => (await import("../screens/nameDialog")).askName(suggested, create),
+  showBoard: async (title, load, stillWanted) => {
+    const { showBoardPanel } = await import("../screens/boardPanel");
+    if (stillWanted()) showBoardPanel(title, load);
+  },
+};
 
 const MODE_NAMES = { relative: "Relative Perception", absolute: "Absolute Perception" } as const;
 
@@ -126,6 +143,7 @@ function gamesClient(
       modeNames: MODE_NAMES,
       suggestName: () => friendlyName((n) => names.nextInt(n)),
       storage: safeLocalStorage(),
+      ui: serviceDialogs,
     });
   }
   return browserGames({
@@ -135,5 +153,6 @@ function gamesClient(
       [settings.relativeLeaderboardId]: MODE_NAMES.relative,
       [settings.absoluteLeaderboardId]: MODE_NAMES.absolute,
     },
+    loadPanel: async () => (await import("../screens/leaderboardPanel")).showLeaderboardPanel,
   });
 }

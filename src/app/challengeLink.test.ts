@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { type ChallengeInfo, DailyUnavailable } from "../platform/dailyApi";
+import { type ChallengeInfo, DailyUnavailable } from "../platform/service/dailyApi";
 import { CHALLENGE_OFFLINE_NOTE, followChallengeLink, UNKNOWN_CHALLENGE_NOTE } from "./challengeLink";
 
 const CHALLENGE: ChallengeInfo = {

@@ -1,4 +1,4 @@
-import { type ChallengeInfo, type DailyApi, DailyUnavailable } from "../platform/dailyApi";
+import { type ChallengeInfo, type DailyApi, DailyUnavailable } from "../platform/service/dailyApi";
 
 export const UNKNOWN_CHALLENGE_NOTE = "This challenge link is unknown or has expired";
 export const CHALLENGE_OFFLINE_NOTE = "The challenge could not be opened: the service is out of reach";

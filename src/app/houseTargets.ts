@@ -1,4 +1,4 @@
-import type { DailyApi } from "../platform/dailyApi";
+import type { DailyApi } from "../platform/service/dailyApi";
 import type { DailyStart } from "../screens/DailyChoiceState";
 import { openDailySheet } from "../screens/DailySheet";
 import type { DailyReach } from "../services/DailyReach";

@@ -1,11 +1,11 @@
 import type { Mode } from "../core/index";
 import type { AdsClient } from "../platform/ads";
-import type { DailyApi } from "../platform/dailyApi";
 import type { GamesClient } from "../platform/games";
 import type { HistoryPort } from "../platform/history";
 import type { OnlineRuns } from "../platform/onlineRuns";
 import type { OrientationLock } from "../platform/orientation";
 import type { Random } from "../platform/random";
+import type { DailyApi } from "../platform/service/dailyApi";
 import type { ShareClient } from "../platform/share";
 import type { Timers } from "../platform/timers";
 import type { BgmPlatform } from "../services/BgmPlayer";

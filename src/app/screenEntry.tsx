@@ -1,5 +1,5 @@
 import type { FunctionComponent } from "preact";
-import type { ChallengeInfo } from "../platform/dailyApi";
+import type { ChallengeInfo } from "../platform/service/dailyApi";
 import type { AdMobService } from "../services/AdMobService";
 import type { BgmPlayer } from "../services/BgmPlayer";
 import type { GameRecords } from "../services/GameRecords";

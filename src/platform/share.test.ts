@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { capacitorShare } from "./capacitorShare";
+import { capacitorShare } from "./capacitor/capacitorShare";
 import { browserShare, type ShareNavigator } from "./share";
 
 const card = () => Promise.resolve(new File(["png"], "tinsoro.png", { type: "image/png" }));

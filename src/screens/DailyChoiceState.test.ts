@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { type DailyInfo, DailyUnavailable } from "../platform/dailyApi";
+import { type DailyInfo, DailyUnavailable } from "../platform/service/dailyApi";
 import { DailyChoiceState } from "./DailyChoiceState";
 
 const TODAY: DailyInfo = {

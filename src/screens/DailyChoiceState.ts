@@ -4,7 +4,7 @@ import {
   type DailyMode,
   DailyUnavailable,
   DOWN_REASON,
-} from "../platform/dailyApi";
+} from "../platform/service/dailyApi";
 import { Notifier } from "../ui/notifier";
 
 export type DailyStatus =

@@ -1,7 +1,7 @@
 import { h, render } from "preact";
-import type { DailyApi, DailyMode } from "../platform/dailyApi";
-import { openOverlay } from "../platform/overlayLayer";
+import type { DailyApi, DailyMode } from "../platform/service/dailyApi";
 import { formatScore, MODE_NAMES } from "../services/shareText";
+import { openOverlay } from "../ui/overlayLayer";
 import { RaisedButton } from "../ui/RaisedButton";
 import { useRebuild } from "../ui/useRebuild";
 import { DailyChoiceState, type DailyStart } from "./DailyChoiceState";

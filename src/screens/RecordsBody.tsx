@@ -1,6 +1,6 @@
 import { useLayoutEffect, useMemo, useRef } from "preact/hooks";
+import type { RecordsProblem } from "../platform/browser/recordStore";
 import type { GameEntry, Rgb, StageEntry } from "../platform/gameEntry";
-import type { RecordsProblem } from "../platform/recordStore";
 import { overview, RECENT_GAMES, type RecordsOverview } from "./RecordsFigures";
 import {
   DriftChart,

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import type { RecordsRead } from "../platform/recordStore";
+import type { RecordsRead } from "../platform/browser/recordStore";
 import { RecordsScreenState } from "./RecordsScreenState";
 
 const empty: RecordsRead = { available: true, games: [], problems: [] };

@@ -1,5 +1,5 @@
 import type { PrivacyOptions } from "../platform/ads";
-import type { RecordsRead } from "../platform/recordStore";
+import type { RecordsRead } from "../platform/browser/recordStore";
 import type { RecordsAccess } from "../services/GameRecords";
 import type { Navigation, ScreenState } from "../services/navigation";
 import { Notifier } from "../ui/notifier";

@@ -1,6 +1,6 @@
 import { type ArgbColor, OPAQUE_BLACK } from "../core/color";
-import type { ChallengeInfo } from "../platform/dailyApi";
 import type { Random } from "../platform/random";
+import type { ChallengeInfo } from "../platform/service/dailyApi";
 import type { TimerHandle, Timers } from "../platform/timers";
 import type { MusicSwitch } from "../services/BgmPlayer";
 import type { Navigation, ScreenState } from "../services/navigation";

@@ -1,4 +1,4 @@
-import { assetUrl, cacheAll, TUTORIAL_CACHE } from "../platform/assetCache";
+import { assetUrl, cacheAll, TUTORIAL_CACHE } from "../platform/browser/assetCache";
 import type { Navigation, ScreenState } from "../services/navigation";
 import { Notifier } from "../ui/notifier";
 import { type Frames, PageController } from "./PageController";

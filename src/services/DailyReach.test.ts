@@ -6,7 +6,7 @@ import {
   DOWN_REASON,
   NO_SERVICE_REASON,
   OFFLINE_REASON,
-} from "../platform/dailyApi";
+} from "../platform/service/dailyApi";
 import { DailyReach } from "./DailyReach";
 
 const info = (date: string, relative: boolean, absolute: boolean): DailyInfo => ({

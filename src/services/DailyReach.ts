@@ -1,4 +1,9 @@
-import { type DailyApi, type DailyInfo, DailyUnavailable, OFFLINE_REASON } from "../platform/dailyApi";
+import {
+  type DailyApi,
+  type DailyInfo,
+  DailyUnavailable,
+  OFFLINE_REASON,
+} from "../platform/service/dailyApi";
 
 export interface DailyReachDeps {
   /** Whether our online service served this page: a static host has no daily to offer. */

@@ -42,7 +42,7 @@ describe("GameRecords", () => {
 
   it("leaves the records unavailable when the store's code cannot load, and tries again next time", async () => {
     const load = vi.fn().mockRejectedValueOnce(new Error("offline"));
-    const { RecordStore } = await import("../platform/recordStore");
+    const { RecordStore } = await import("../platform/browser/recordStore");
     load.mockResolvedValueOnce(new RecordStore());
     const records = new GameRecords(() => 1, load);
     expect(await records.read()).toEqual({ available: false, games: [], problems: ["failed"] });

@@ -1,5 +1,5 @@
+import type { RecordStore, RecordsRead } from "../platform/browser/recordStore";
 import type { GameEntry } from "../platform/gameEntry";
-import type { RecordStore, RecordsRead } from "../platform/recordStore";
 
 /** A finished game as the engine reports it; the date is added when it is kept. */
 export type FinishedGame = Omit<GameEntry, "endedAt">;
@@ -24,7 +24,7 @@ export class GameRecords implements RecordsAccess {
   constructor(
     private readonly now: () => number,
     private readonly loadStore: () => Promise<RecordStore> = async () =>
-      new (await import("../platform/recordStore")).RecordStore(),
+      new (await import("../platform/browser/recordStore")).RecordStore(),
   ) {}
 
   keep({ mode, score, stage, stages }: FinishedGame): void {

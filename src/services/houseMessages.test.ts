@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { houseMessageSource } from "../platform/houseAds";
+import { houseMessageSource } from "../platform/browser/houseAds";
 import { type Device, deviceOf, HOUSE_LABELS, type HouseTargets, houseMessages } from "./houseMessages";
 
 const ANDROID = "https://play.google.com/store/apps/details?id=app.tinsoro";

@@ -1,4 +1,4 @@
-import type { HouseMessage } from "../platform/houseAds";
+import type { HouseMessage } from "../platform/browser/houseAds";
 
 /** An in-app target of a house message: whether it can be opened now, and how. */
 export interface HouseTarget {

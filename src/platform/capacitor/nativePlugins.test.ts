@@ -1,0 +1,53 @@
+// @vitest-environment node
+import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { PAST_THE_CHECK, SIGNED_OUT } from "./capacitorGames";
+import { BANNER_EVENTS, INTERSTITIAL_EVENTS } from "./capacitorPlugins";
+
+// The plugins are installed in native/ by the native:* scripts, which run this file before they sync; the
+// game's own install does not have them.
+const modules = new URL("../../../native/node_modules/", import.meta.url).pathname;
+const installed = existsSync(join(modules, "@capacitor-community/admob"));
+
+/** Every text file of a package directory, joined: the names below must appear somewhere in it. */
+function sourcesOf(dir: string): string {
+  const out: string[] = [];
+  const walk = (path: string) => {
+    for (const name of readdirSync(path)) {
+      const full = join(path, name);
+      if (statSync(full).isDirectory()) walk(full);
+      else if (/\.(d\.ts|js|java|kt|swift|m)$/.test(name)) out.push(readFileSync(full, "utf8"));
+    }
+  };
+  walk(dir);
+  return out.join("\n");
+}
+
+describe.skipIf(!installed)("the adapters' names against the pinned plugins' sources", () => {
+  it("AdMob: the plugin name, the methods, the events and the values sent", () => {
+    const admob = sourcesOf(join(modules, "@capacitor-community/admob"));
+    const names = [
+      "registerPlugin('AdMob'",
+      ...["initialize", "requestConsentInfo", "showConsentForm", "showPrivacyOptionsForm"],
+      ...["showBanner", "removeBanner", "prepareInterstitial", "showInterstitial"],
+      ...Object.values(BANNER_EVENTS),
+      ...Object.values(INTERSTITIAL_EVENTS),
+      ...['ADAPTIVE_BANNER = "ADAPTIVE_BANNER"', 'BOTTOM_CENTER = "BOTTOM_CENTER"', 'REQUIRED = "REQUIRED"'],
+      "privacyOptionsRequirementStatus",
+      "npa",
+    ];
+    expect(names.filter((name) => !admob.includes(name))).toEqual([]);
+  });
+
+  it("games: the plugin name, the methods and the texts of its sign-in checks", () => {
+    const games = sourcesOf(join(modules, "@ni2khanna/capacitor-game-connect"));
+    const names = [
+      "registerPlugin('CapacitorGameConnect'",
+      ...["signIn", "submitScore", "showLeaderboard", "getGameCenterCredential", "getGooglePlayCredential"],
+      ...Object.values(SIGNED_OUT),
+      ...Object.values(PAST_THE_CHECK),
+    ];
+    expect(names.filter((name) => !games.includes(name))).toEqual([]);
+  });
+});

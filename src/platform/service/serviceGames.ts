@@ -1,0 +1,320 @@
+import type { Mode } from "../../core/index";
+import { onForgotten, STORAGE_KEYS } from "../deviceData";
+import { type GamesClient, PlatformError } from "../games";
+import type { OnlineRuns } from "../onlineRuns";
+import type { Timers } from "../timers";
+
+/** A run the service handed out for a game not yet begun. */
+interface ReadyRun {
+  readonly id: string;
+  readonly seed: number;
+  readonly expiresAt: number;
+  readonly fetchedAt: number;
+}
+
+/** A finished game whose log has not reached the service yet, kept on the device until it does. */
+export interface PendingRun {
+  readonly id: string;
+  readonly events: string;
+  readonly expiresAt: number;
+}
+
+export interface Board {
+  readonly entries: readonly { rank: number; name: string; score: number; isMe?: boolean }[];
+  readonly me: { rank: number; score: number } | null;
+}
+export type Period = "all" | "week" | "day";
+
+/** The screens the client shows: the name dialog and the leaderboard panel (loaded when first needed). */
+export interface ServiceGamesUi {
+  /** Resolves true once `create` accepted a name, false when the player cancels. */
+  askName(suggested: string, create: (name: string) => Promise<string | null>): Promise<boolean>;
+  /** Shows the panel unless `stillWanted` no longer holds once its code is in. */
+  showBoard(
+    title: string,
+    load: (period: Period) => Promise<Board>,
+    stillWanted: () => boolean,
+  ): Promise<void>;
+}
+
+export interface ServiceGamesOptions {
+  readonly timers: Timers;
+  readonly modeOf: (leaderboardId: string) => Mode;
+  readonly modeNames: Readonly<Record<Mode, string>>;
+  readonly suggestName: () => string;
+  /** The app's dialogs, whose code loads when first needed. */
+  readonly ui: ServiceGamesUi;
+  readonly fetch?: typeof fetch;
+  readonly storage?: Pick<Storage, "getItem" | "setItem" | "removeItem">;
+  readonly now?: () => number;
+  readonly win?: Window;
+  readonly base?: string;
+}
+
+/** A handed-out run older than this is fetched anew: the server's time check counts from the hand-out. */
+export const READY_MAX_AGE_MS = 5 * 60_000;
+
+const MODES: readonly Mode[] = ["relative", "absolute"];
+const runKey = (mode: Mode, seed: number) => `${mode}:${seed}`;
+
+class Offline extends Error {
+  override name = "Offline";
+}
+
+/**
+ * The games client of our own service, used when the page is served by it. A player is created once and
+ * restored from the device; each game plays the seed of a run the service started before it (fetched
+ * ahead, so the game never waits), and its recorded run is finished at game over, or, offline, kept on the
+ * device and finished when the connection is back, within the run's lifetime.
+ */
+export function serviceGames(
+  options: ServiceGamesOptions,
+): GamesClient & OnlineRuns & { token(): string | null } {
+  const { timers } = options;
+  const now = options.now ?? Date.now;
+  const base = options.base ?? "api";
+  const doFetch = options.fetch ?? ((input, init) => fetch(input, init));
+  const storage = options.storage;
+  const win = options.win ?? (typeof window === "undefined" ? undefined : window);
+  const { ui } = options;
+
+  const read = <T>(key: string): T | null => {
+    try {
+      const text = storage?.getItem(key);
+      return text ? (JSON.parse(text) as T) : null;
+    } catch {
+      return null;
+    }
+  };
+  const write = (key: string, value: unknown) => {
+    try {
+      if (value === null) storage?.removeItem(key);
+      else storage?.setItem(key, JSON.stringify(value));
+    } catch {
+      // A device that keeps nothing plays on; the player signs in again next time.
+    }
+  };
+
+  let player = read<{ token: string; name: string }>(STORAGE_KEYS.playerToken);
+  // "Forget my data" removed the stored player: the session stops being that player too.
+  onForgotten(() => {
+    player = null;
+    ready.clear();
+  });
+  const ready = new Map<Mode, ReadyRun>();
+  const requesting = new Set<Mode>();
+  const taken = new Map<string, { id: string; expiresAt: number; daily: string | null }>();
+  /** Each finish under way: resolves with the run's id once the service verified it, else null. */
+  const finishing = new Map<string, Promise<string | null>>();
+  /** The day of the last game when it was a daily: the panel's "Today" then shows that day's board. */
+  let lastDaily: string | null = null;
+  let refresh: ReturnType<Timers["setTimeout"]> | null = null;
+  let flushing: Promise<void> | null = null;
+
+  const call = async (path: string, init: { method?: string; body?: unknown } = {}) => {
+    const headers: Record<string, string> = { accept: "application/json" };
+    if (init.body !== undefined) headers["content-type"] = "application/json";
+    if (player) headers.authorization = `Bearer ${player.token}`;
+    let response: Response;
+    try {
+      response = await doFetch(`${base}/${path}`, {
+        method: init.method ?? "GET",
+        headers,
+        body: init.body === undefined ? undefined : JSON.stringify(init.body),
+      });
+    } catch {
+      throw new Offline("the service cannot be reached");
+    }
+    const type = response.headers.get("content-type") ?? "";
+    const body = type.includes("application/json")
+      ? ((await response.json()) as Record<string, unknown>)
+      : {};
+    // The service no longer knows this player (its data was reset): sign out, so a new one can be made.
+    if (response.status === 401 && player) setPlayer(null);
+    if (response.status >= 500) throw new Offline(String(body.error ?? `HTTP ${response.status}`));
+    return { status: response.status, body };
+  };
+
+  const setPlayer = (value: typeof player) => {
+    player = value;
+    write(STORAGE_KEYS.playerToken, value);
+    if (!value) ready.clear();
+  };
+
+  const prepare = async (mode: Mode): Promise<void> => {
+    const held = ready.get(mode);
+    if (!player || requesting.has(mode) || (held && now() - held.fetchedAt < READY_MAX_AGE_MS / 2)) return;
+    requesting.add(mode);
+    try {
+      const { status, body } = await call("runs", { method: "POST", body: { mode } });
+      if (status === 201) {
+        ready.set(mode, {
+          id: String(body.id),
+          seed: Number(body.seed),
+          expiresAt: Number(body.expiresAt),
+          fetchedAt: now(),
+        });
+        scheduleRefresh();
+      }
+    } catch {
+      // Offline: this mode's next game plays a local seed, unranked.
+    } finally {
+      requesting.delete(mode);
+    }
+  };
+  const prepareAll = () => {
+    for (const mode of MODES) void prepare(mode);
+  };
+  // A run waiting for a game stays younger than the limit while the page is in view.
+  const scheduleRefresh = () => {
+    if (refresh !== null) return;
+    refresh = timers.setTimeout(() => {
+      refresh = null;
+      if (win?.document.visibilityState !== "hidden") prepareAll();
+    }, READY_MAX_AGE_MS / 2);
+  };
+
+  const pending = (): PendingRun[] => read<PendingRun[]>(STORAGE_KEYS.pendingRun) ?? [];
+  const keepPending = (run: PendingRun) => write(STORAGE_KEYS.pendingRun, [...pending(), run]);
+
+  /** Finishes the kept runs; one still unreachable stays, one past its lifetime or refused goes. */
+  const flushPending = (): Promise<void> => {
+    flushing ??= (async () => {
+      const left: PendingRun[] = [];
+      for (const run of pending()) {
+        if (run.expiresAt <= now() || !player) continue;
+        try {
+          const { status } = await call(`runs/${run.id}/finish`, {
+            method: "POST",
+            body: { events: run.events },
+          });
+          if (status === 200) console.log("Score submitted successfully");
+        } catch {
+          left.push(run);
+        }
+      }
+      write(STORAGE_KEYS.pendingRun, left.length > 0 ? left : null);
+    })().finally(() => {
+      flushing = null;
+    });
+    return flushing;
+  };
+
+  win?.addEventListener("online", () => {
+    void flushPending();
+    prepareAll();
+  });
+  win?.document.addEventListener("visibilitychange", () => {
+    if (win.document.visibilityState === "visible") prepareAll();
+  });
+
+  const modeName = (id: string) => options.modeNames[options.modeOf(id)];
+
+  return {
+    token: () => player?.token ?? null,
+
+    async signIn(signInOptions) {
+      if (!player && signInOptions?.interactive) {
+        const created = await ui.askName(options.suggestName(), async (name) => {
+          try {
+            const { status, body } = await call("players", { method: "POST", body: { name } });
+            if (status !== 201) return String(body.error ?? "That name cannot be used");
+            setPlayer({ token: String(body.token), name: String(body.name) });
+            return null;
+          } catch {
+            return "The service cannot be reached. Try again when you are online.";
+          }
+        });
+        if (!created) throw new PlatformError("SIGN_IN_CANCELLED", "The player did not sign in");
+      }
+      if (!player) throw new PlatformError("SIGN_IN_REQUIRED", "No player is signed in on this device");
+      prepareAll();
+      void flushPending();
+      return player.name;
+    },
+
+    async isSignedIn() {
+      return player !== null;
+    },
+
+    takeSeed(mode) {
+      const run = ready.get(mode);
+      ready.delete(mode);
+      void prepare(mode);
+      lastDaily = null;
+      if (!run || now() - run.fetchedAt > READY_MAX_AGE_MS || run.expiresAt <= now()) return null;
+      taken.set(runKey(mode, run.seed), { id: run.id, expiresAt: run.expiresAt, daily: null });
+      return run.seed;
+    },
+
+    async startSpecial(mode, seed, play) {
+      lastDaily = null;
+      if (!player) return null;
+      const body = play.challenge === null ? { mode, daily: true } : { mode, challenge: play.challenge.id };
+      try {
+        const answer = await call("runs", { method: "POST", body });
+        // A day that turned between the choice and the start has another seed: that game cannot be ranked.
+        if (answer.status !== 201 || Number(answer.body.seed) !== seed) return null;
+        const daily = typeof answer.body.daily === "string" ? answer.body.daily : null;
+        taken.set(runKey(mode, seed), {
+          id: String(answer.body.id),
+          expiresAt: Number(answer.body.expiresAt),
+          daily,
+        });
+        return { daily, practice: answer.body.practice === true };
+      } catch {
+        return null;
+      }
+    },
+
+    verifiedRunId(run) {
+      const key = runKey(run.mode, run.seed);
+      const verified = finishing.get(key) ?? Promise.resolve(null);
+      finishing.delete(key);
+      return verified;
+    },
+
+    isRanked(run) {
+      return taken.has(runKey(run.mode, run.seed));
+    },
+
+    async submitScore(_leaderboardId, _score, run) {
+      if (!player) throw new PlatformError("SIGN_IN_REQUIRED", "The player is not signed in");
+      const started = run && taken.get(runKey(run.mode, run.seed));
+      if (!run || !started) throw new Error("this game is not ranked: it could not start online");
+      const key = runKey(run.mode, run.seed);
+      taken.delete(key);
+      lastDaily = started.daily;
+      let verified: (id: string | null) => void = () => {};
+      finishing.set(key, new Promise((resolve) => (verified = resolve)));
+      try {
+        await flushPending();
+        const { status, body } = await call(`runs/${started.id}/finish`, {
+          method: "POST",
+          body: { events: run.events },
+        });
+        if (status !== 200) throw new Error(String(body.error ?? `HTTP ${status}`));
+        verified(started.id);
+        // The service ranked the replayed run: the outcome is seen.
+        return "confirmed" as const;
+      } catch (error) {
+        verified(null);
+        if (!(error instanceof Offline)) throw error;
+        keepPending({ id: started.id, events: run.events, expiresAt: started.expiresAt });
+        throw new Error("offline: the score is kept on this device and sent when the connection is back");
+      }
+    },
+
+    async showLeaderboard(leaderboardId, stillWanted = () => true) {
+      const mode = options.modeOf(leaderboardId);
+      const load = async (period: Period) => {
+        const daily = period === "day" && lastDaily !== null ? `&daily=${lastDaily}` : "";
+        const { status, body } = await call(`leaderboards/${mode}?period=${period}&limit=50${daily}`);
+        if (status !== 200) throw new Error(String(body.error ?? `HTTP ${status}`));
+        return body as unknown as Board;
+      };
+      if (stillWanted()) await ui.showBoard(modeName(leaderboardId), load, stillWanted);
+      return "confirmed" as const;
+    },
+  };
+}
