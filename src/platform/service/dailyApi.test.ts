@@ -1,4 +1,6 @@
-import { describe, expect, it, vi } from "vitest";
+// @vitest-environment node
+import { afterEach, describe, expect, it } from "vitest";
+import { type ClientService, clientService } from "../../../server/testing/clientService";
 import { DOWN_REASON, httpDailyApi, NO_SERVICE_REASON, OFFLINE_REASON } from "./dailyApi";
 
 const TODAY = {
@@ -13,15 +15,17 @@ const jsonResponse = (body: unknown, status = 200) =>
   });
 const ID = "Zk3_x-9QaBcDeFgHiJkLmN";
 
-describe("httpDailyApi", () => {
-  it("asks for today's daily with the player's token", async () => {
-    const fetch = vi.fn(async (_url: string | URL | Request, _init?: RequestInit) => jsonResponse(TODAY));
-    const api = httpDailyApi({ fetch, token: () => "tok", isOnline: () => true });
-    expect(await api.daily()).toEqual(TODAY);
-    expect(fetch.mock.calls[0]![0]).toBe("api/daily");
-    expect((fetch.mock.calls[0]![1]!.headers as Record<string, string>).authorization).toBe("Bearer tok");
-  });
+const services: ClientService[] = [];
+afterEach(async () => {
+  for (const s of services.splice(0)) await s.close();
+});
+async function service() {
+  const s = await clientService();
+  services.push(s);
+  return s;
+}
 
+describe("httpDailyApi", () => {
   it.each([
     ["offline", () => false, async () => jsonResponse(TODAY), OFFLINE_REASON],
     ["unreachable", () => true, () => Promise.reject(new TypeError("Failed to fetch")), DOWN_REASON],
@@ -40,10 +44,11 @@ describe("httpDailyApi", () => {
   });
 
   it("reads an unknown or expired challenge as none, and asks nothing for an id of the wrong form", async () => {
-    const fetch = vi.fn(async () => jsonResponse({ error: "This challenge has expired." }, 410));
-    const api = httpDailyApi({ fetch, isOnline: () => true });
+    const s = await service();
+    const api = httpDailyApi({ fetch: s.fetch, isOnline: () => true });
     expect(await api.challenge(ID)).toBeNull();
     expect(await api.challenge("../players/me")).toBeNull();
-    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(s.calls).toEqual([expect.objectContaining({ path: `api/challenges/${ID}`, status: 404 })]);
+    await expect(api.createChallenge("0".repeat(32))).rejects.toThrow(/Sign in first/);
   });
 });

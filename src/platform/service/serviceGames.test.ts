@@ -1,63 +1,17 @@
+// @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { RecordedRun } from "../../core/index";
+import { type ClientService, clientService } from "../../../server/testing/clientService";
+import { playedRun } from "../../../server/testing/runs";
+import type { Mode, RecordedRun } from "../../core/index";
 import { forgetStoredKeys, STORAGE_KEYS } from "../deviceData";
 import { PlatformError } from "../games";
 import { globalTimers } from "../timers";
-import { READY_MAX_AGE_MS, type ServiceGamesUi, serviceGames } from "./serviceGames";
+import { httpDailyApi } from "./dailyApi";
+import { type ServiceGamesUi, serviceGames } from "./serviceGames";
 
 const REL = "rel-board";
 const ABS = "abs-board";
 const HOUR = 3_600_000;
-
-/** A service that answers like ours; `down` makes every request fail as a dropped connection does. */
-function fakeService() {
-  const calls: { method: string; path: string; body: unknown; auth: string | null }[] = [];
-  const state = { down: false, nextSeed: 100, finishStatus: 200, specialSeed: 777 };
-  const json = (status: number, body: unknown) =>
-    new Response(JSON.stringify(body), { status, headers: { "content-type": "application/json" } });
-  const fetch = vi.fn(async (url: string | URL | Request, init?: RequestInit) => {
-    if (state.down) throw new TypeError("Failed to fetch");
-    const path = String(url).replace(/^api\//, "");
-    const headers = (init?.headers ?? {}) as Record<string, string>;
-    const body = init?.body ? JSON.parse(String(init.body)) : null;
-    calls.push({ method: init?.method ?? "GET", path, body, auth: headers.authorization ?? null });
-    if (path === "players") {
-      if (!/^[a-z ]+$/i.test(body.name)) return json(400, { error: "A name has only letters" });
-      return json(201, { id: "p1", name: body.name, token: "p1.secret" });
-    }
-    if (path === "runs" && (body.daily || body.challenge)) {
-      return json(201, {
-        id: "runD",
-        mode: body.mode,
-        seed: state.specialSeed,
-        startedAt: 0,
-        expiresAt: clock.now + 24 * HOUR,
-        daily: "2026-12-21",
-        practice: Boolean(body.challenge),
-      });
-    }
-    if (path === "runs") {
-      const seed = state.nextSeed++;
-      return json(201, {
-        id: `run${seed}`,
-        mode: body.mode,
-        seed,
-        startedAt: 0,
-        expiresAt: clock.now + 24 * HOUR,
-      });
-    }
-    if (path.endsWith("/finish"))
-      return json(
-        state.finishStatus,
-        state.finishStatus === 200 ? { score: 1, rank: 1 } : { error: "The run does not replay" },
-      );
-    if (path.startsWith("leaderboards/")) return json(200, { entries: [], me: null });
-    return json(404, { error: "no route" });
-  });
-  return { fetch, calls, state };
-}
-
-const clock = { now: 1_000_000 };
 
 function storage(): Storage {
   const map = new Map<string, string>();
@@ -68,8 +22,22 @@ function storage(): Storage {
   } as Storage;
 }
 
-function client(options: { store?: Storage; ui?: Partial<ServiceGamesUi> } = {}) {
-  const service = fakeService();
+const services: ClientService[] = [];
+afterEach(async () => {
+  for (const s of services.splice(0)) await s.close();
+});
+
+async function service(options: Parameters<typeof clientService>[0] = {}) {
+  const s = await clientService(options);
+  services.push(s);
+  return s;
+}
+
+/** The client of the real service; both read the service's clock. */
+async function client(
+  options: { store?: Storage; ui?: Partial<ServiceGamesUi>; service?: ClientService } = {},
+) {
+  const s = options.service ?? (await service());
   const store = options.store ?? storage();
   const ui: ServiceGamesUi = {
     askName: vi.fn(async (suggested, create) => (await create(suggested)) === null),
@@ -82,40 +50,38 @@ function client(options: { store?: Storage; ui?: Partial<ServiceGamesUi> } = {})
     modeNames: { relative: "Relative Perception", absolute: "Absolute Perception" },
     suggestName: () => "Happy Otter",
     ui,
-    fetch: service.fetch as unknown as typeof fetch,
+    fetch: s.fetch,
     storage: store,
-    now: () => clock.now,
+    now: () => s.clock.now,
   });
-  return { games, service, store, ui };
+  return { games, service: s, store, ui };
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
-const played = (seed: number, mode: "relative" | "absolute" = "relative"): RecordedRun => ({
-  v: 1,
-  mode,
-  seed,
-  events: "t61",
-});
+/** A whole game on the seed, and the service's clock moved past its length, as when it is played. */
+function play(s: ClientService, seed: number, mode: Mode = "relative", stages = 3): RecordedRun {
+  const played = playedRun(mode, seed, stages);
+  s.clock.now += played.gameTimeMs + 500;
+  return { v: 1, mode, seed, events: played.events };
+}
+
+const finishes = (s: ClientService) => s.calls.filter((c) => c.path.endsWith("/finish"));
 
 beforeEach(() => {
-  clock.now = 1_000_000;
   vi.spyOn(console, "log").mockImplementation(() => {});
 });
-afterEach(() => vi.restoreAllMocks());
 
 describe("serviceGames", () => {
   it("signs in silently only with a stored player; the toast's sign-in creates one through the dialog", async () => {
-    const { games, store, ui } = client();
+    const { games, store, ui, service: s } = await client();
     await expect(games.signIn()).rejects.toMatchObject({ code: "SIGN_IN_REQUIRED" });
     expect(ui.askName).not.toHaveBeenCalled();
     expect(await games.signIn({ interactive: true })).toBe("Happy Otter");
     expect(await games.isSignedIn()).toBe(true);
-    expect(JSON.parse(store.getItem(STORAGE_KEYS.playerToken)!)).toEqual({
-      token: "p1.secret",
-      name: "Happy Otter",
-    });
+    const kept = JSON.parse(store.getItem(STORAGE_KEYS.playerToken)!);
+    expect(kept).toEqual({ token: expect.stringMatching(/^[0-9a-f]{32}\./), name: "Happy Otter" });
+    expect((await s.store.findPlayer(kept.token.split(".")[0]))?.name).toBe("Happy Otter");
     // A later start restores the player without a word.
-    const again = client({ store });
+    const again = await client({ store, service: s });
     expect(await again.games.signIn()).toBe("Happy Otter");
     // Until the player asks the device to forget them: then this session is signed out as well.
     forgetStoredKeys(store);
@@ -126,7 +92,7 @@ describe("serviceGames", () => {
 
   it("shows the service's refusal of a name in the dialog and counts a cancel as no sign-in", async () => {
     const answers: (string | null)[] = [];
-    const { games } = client({
+    const { games } = await client({
       ui: {
         askName: async (_s, create) => {
           answers.push(await create("<b>"), await create("Quiet Heron"));
@@ -135,147 +101,219 @@ describe("serviceGames", () => {
       },
     });
     await games.signIn({ interactive: true });
-    expect(answers).toEqual(["A name has only letters", null]);
-    const cancelled = client({ ui: { askName: async () => false } });
+    expect(answers).toEqual([expect.stringMatching(/only letters/), null]);
+    const cancelled = await client({ ui: { askName: async () => false } });
     await expect(cancelled.games.signIn({ interactive: true })).rejects.toBeInstanceOf(PlatformError);
   });
 
-  it("plays the seed of a run started ahead, and finishes that run with the recorded events", async () => {
-    const { games, service } = client();
+  it("plays the seed of a run started ahead, and the service ranks that run's replay", async () => {
+    const { games, service: s, ui } = await client();
     await games.signIn({ interactive: true });
-    await settle();
+    await s.settled();
     const seed = games.takeSeed!("relative");
-    expect(seed).toBe(100);
-    expect(games.isRanked!(played(100))).toBe(true);
-    await games.submitScore(REL, 999, played(100));
-    const finish = service.calls.find((c) => c.path.endsWith("/finish"))!;
-    expect(finish).toMatchObject({
-      path: "runs/run100/finish",
-      body: { events: "t61" },
-      auth: "Bearer p1.secret",
+    expect(seed).toEqual(expect.any(Number));
+    const run = play(s, seed!);
+    expect(games.isRanked!(run)).toBe(true);
+    expect(await games.submitScore(REL, 999_999, run)).toBe("confirmed");
+    expect(finishes(s)).toEqual([
+      expect.objectContaining({ status: 200, auth: expect.stringMatching(/^Bearer /) }),
+    ]);
+    await games.showLeaderboard(REL);
+    const [title, load] = vi.mocked(ui.showBoard).mock.calls[0]!;
+    expect(title).toBe("Relative Perception");
+    const score = playedRun("relative", seed!).score;
+    expect(await load("week")).toEqual({
+      entries: [{ rank: 1, name: "Happy Otter", score, isMe: true }],
+      me: { rank: 1, score },
     });
     // The next game's run was asked for as this one began.
-    await settle();
-    expect(games.takeSeed!("relative")).toBe(102);
+    await s.settled();
+    const next = games.takeSeed!("relative");
+    expect(next).toEqual(expect.any(Number));
+    expect(next).not.toBe(seed);
   });
 
-  it("plays a local seed, unranked, when no fresh run is ready", async () => {
-    const { games } = client();
+  it("plays a run fetched 59 s ago, and a local seed, unranked, for one older than five minutes or none", async () => {
+    const { games, service: s } = await client();
     expect(games.takeSeed!("absolute")).toBeNull();
     await games.signIn({ interactive: true });
-    await settle();
-    clock.now += READY_MAX_AGE_MS + 1;
+    await s.settled();
+    s.clock.now += 59_000;
+    expect(games.takeSeed!("absolute")).toEqual(expect.any(Number));
+    await s.settled();
+    s.clock.now += 5 * 60_000 + 1;
     expect(games.takeSeed!("absolute")).toBeNull();
-    expect(games.isRanked!(played(7, "absolute"))).toBe(false);
-    await expect(games.submitScore(ABS, 10, played(7, "absolute"))).rejects.toThrow(/not ranked/);
+    const local = play(s, 7, "absolute");
+    expect(games.isRanked!(local)).toBe(false);
+    await expect(games.submitScore(ABS, 10, local)).rejects.toThrow(/not ranked/);
   });
 
   it("keeps a run it cannot finish offline and finishes it once back, within the run's lifetime", async () => {
-    const { games, service, store } = client();
+    const { games, service: s, store } = await client();
     await games.signIn({ interactive: true });
-    await settle();
-    const a = games.takeSeed!("relative")!;
-    const b = games.takeSeed!("absolute")!;
-    service.state.down = true;
-    await expect(games.submitScore(REL, 1, played(a))).rejects.toThrow(/kept on this device/);
-    await expect(games.submitScore(ABS, 1, played(b, "absolute"))).rejects.toThrow(/kept on this device/);
+    await s.settled();
+    const a = play(s, games.takeSeed!("relative")!);
+    const b = play(s, games.takeSeed!("absolute")!, "absolute");
+    await s.settled();
+    s.state.offline = true;
+    await expect(games.submitScore(REL, 1, a)).rejects.toThrow(/kept on this device/);
+    await expect(games.submitScore(ABS, 1, b)).rejects.toThrow(/kept on this device/);
     expect(JSON.parse(store.getItem(STORAGE_KEYS.pendingRun)!)).toHaveLength(2);
 
-    // Back online after a reload: the device's runs are finished; one past its lifetime is dropped.
-    service.state.down = false;
-    const reloaded = client({ store });
-    clock.now += 23 * HOUR;
+    // Back online after a reload: the device's runs are finished and ranked; one past its lifetime is dropped.
+    s.state.offline = false;
+    const reloaded = await client({ store, service: s });
+    s.clock.now += 23 * HOUR;
     await reloaded.games.signIn();
-    await settle();
-    const finished = reloaded.service.calls.filter((c) => c.path.endsWith("/finish")).map((c) => c.path);
-    expect(finished).toEqual([`runs/run${a}/finish`, `runs/run${b}/finish`]);
+    await s.settled();
+    expect(finishes(s).map((c) => c.status)).toEqual([200, 200]);
     expect(store.getItem(STORAGE_KEYS.pendingRun)).toBeNull();
+    const boards = await Promise.all(
+      (["relative", "absolute"] as const).map((mode) => s.app.inject({ url: `/api/leaderboards/${mode}` })),
+    );
+    expect(boards.map((board) => board.json().entries.length)).toEqual([1, 1]);
 
-    const late = client({ store });
+    const late = await client({ store, service: s });
     await late.games.signIn();
-    await settle();
-    late.service.state.down = true;
-    const c = late.games.takeSeed!("relative");
-    expect(c).not.toBeNull();
-    await expect(late.games.submitScore(REL, 1, played(c!))).rejects.toThrow(/kept/);
-    clock.now += 25 * HOUR;
-    late.service.state.down = false;
+    await s.settled();
+    s.state.offline = true;
+    const c = play(s, late.games.takeSeed!("relative")!);
+    await expect(late.games.submitScore(REL, 1, c)).rejects.toThrow(/kept/);
+    s.clock.now += 25 * HOUR;
+    s.state.offline = false;
     await late.games.signIn();
-    await settle();
-    expect(late.service.calls.filter((x) => x.path.endsWith("/finish"))).toHaveLength(0);
+    await s.settled();
+    expect(finishes(s)).toHaveLength(2);
     expect(store.getItem(STORAGE_KEYS.pendingRun)).toBeNull();
   });
 
-  it("reports a refused run as a failure and does not keep it", async () => {
-    const { games, service, store } = client();
+  it("keeps a finish that met a failing service and sends it again when next signed in", async () => {
+    const { games, service: s, store } = await client();
     await games.signIn({ interactive: true });
-    await settle();
+    await s.settled();
+    const run = play(s, games.takeSeed!("relative")!);
+    s.state.failing = /\/finish$/;
+    await expect(games.submitScore(REL, 1, run)).rejects.toThrow(/kept on this device/);
+    expect(finishes(s).map((c) => c.status)).toEqual([503]);
+    s.state.failing = null;
+    await games.signIn();
+    await s.settled();
+    expect(finishes(s).map((c) => c.status)).toEqual([503, 200]);
+    expect(store.getItem(STORAGE_KEYS.pendingRun)).toBeNull();
+    const board = await s.app.inject({ url: "/api/leaderboards/relative" });
+    expect(board.json().entries).toEqual([expect.objectContaining({ name: "Happy Otter" })]);
+  });
+
+  it("reports a run the service refuses as a failure and does not keep it", async () => {
+    const { games, service: s, store } = await client();
+    await games.signIn({ interactive: true });
+    await s.settled();
     const seed = games.takeSeed!("relative")!;
-    service.state.finishStatus = 422;
-    await expect(games.submitScore(REL, 1, played(seed))).rejects.toThrow("The run does not replay");
+    s.clock.now += HOUR;
+    await expect(games.submitScore(REL, 1, { v: 1, mode: "relative", seed, events: "t!!#" })).rejects.toThrow(
+      /malformed/,
+    );
     expect(store.getItem(STORAGE_KEYS.pendingRun)).toBeNull();
+    expect((await s.app.inject({ url: "/api/leaderboards/relative" })).json().entries).toEqual([]);
   });
 
-  it("opens the mode's board, loading each period from the service", async () => {
-    const { games, service, ui } = client();
+  it("signs the device out when the service no longer knows its player, and keeps no run it refused", async () => {
+    const { games, store } = await client();
     await games.signIn({ interactive: true });
-    await games.showLeaderboard(ABS);
-    const [title, load] = vi.mocked(ui.showBoard).mock.calls[0]!;
-    expect(title).toBe("Absolute Perception");
-    expect(await load("week")).toEqual({ entries: [], me: null });
-    expect(service.calls.at(-1)?.path).toBe("leaderboards/absolute?period=week&limit=50");
+    // The service's data was reset: the stored token is no one's now.
+    const reset = await client({ store, service: await service() });
+    expect(await reset.games.signIn()).toBe("Happy Otter");
+    await reset.service.settled();
+    expect(reset.service.calls.filter((c) => c.path === "api/runs").map((c) => c.status)).toEqual([401, 401]);
+    expect(await reset.games.isSignedIn()).toBe(false);
+    expect(store.getItem(STORAGE_KEYS.playerToken)).toBeNull();
+    expect(reset.games.takeSeed!("relative")).toBeNull();
+  });
+
+  it("keeps no run the service refused to start for too many requests", async () => {
+    const limits = { api: 100, newPlayer: 10, newRun: 2, finish: 10, window: HOUR };
+    const { games, service: s } = await client({ service: await service({ limits }) });
+    await games.signIn({ interactive: true });
+    await s.settled();
+    expect(games.takeSeed!("relative")).toEqual(expect.any(Number));
+    await s.settled();
+    expect(s.calls.filter((c) => c.path === "api/runs").map((c) => c.status)).toEqual([201, 201, 429]);
+    expect(games.takeSeed!("relative")).toBeNull();
   });
 });
 
 describe("serviceGames for daily and challenge games", () => {
-  const daily = { daily: "2026-12-21", challenge: null };
-
-  it("starts a daily on its known seed; its finish gives the verified run's id, and Today shows the day's board", async () => {
-    const { games, service, ui } = client();
+  it("starts today's daily on the service's seed; its verified run becomes a link a friend plays as practice", async () => {
+    const { games, service: s, ui } = await client();
     await games.signIn({ interactive: true });
-    expect(await games.startSpecial("absolute", 777, daily)).toEqual({
+    const dailyApi = httpDailyApi({ fetch: s.fetch, token: games.token, isOnline: () => true });
+    const today = await dailyApi.daily();
+    expect(today).toMatchObject({ date: "2026-12-21", absolute: { played: false, score: null } });
+    const seed = today.absolute.seed;
+    const play0 = { daily: today.date, challenge: null };
+    expect(await games.startSpecial("absolute", seed, play0)).toEqual({
       daily: "2026-12-21",
       practice: false,
     });
-    expect(service.calls.at(-1)?.body).toEqual({ mode: "absolute", daily: true });
-    const run = played(777, "absolute");
+    const run = play(s, seed, "absolute");
     expect(games.isRanked!(run)).toBe(true);
     const finished = games.submitScore(ABS, 0, run);
     const verified = games.verifiedRunId(run);
     await finished;
-    expect(await verified).toBe("runD");
+    const runId = await verified;
+    expect((await s.store.findRun(runId!))?.status).toBe("verified");
+    const score = playedRun("absolute", seed).score;
+    expect((await dailyApi.daily()).absolute).toEqual({ seed, played: true, score });
+
+    // The next morning the panel's "Today" still shows the day the daily was played on.
+    s.clock.now += 24 * HOUR;
     await games.showLeaderboard(ABS);
     const load = vi.mocked(ui.showBoard).mock.calls[0]![1];
-    await load("day");
-    await load("all");
-    const boards = service.calls.filter((c) => c.path.startsWith("leaderboards/")).map((c) => c.path);
-    expect(boards).toEqual([
-      "leaderboards/absolute?period=day&limit=50&daily=2026-12-21",
-      "leaderboards/absolute?period=all&limit=50",
-    ]);
-  });
+    expect(await load("day")).toEqual({
+      entries: [{ rank: 1, name: "Happy Otter", score, isMe: true }],
+      me: { rank: 1, score },
+    });
 
-  it("leaves unranked a game whose seed the service did not give, and has no verified run for a refused finish", async () => {
-    const { games, service } = client();
-    await games.signIn({ interactive: true });
-    const challenge = { daily: null, challenge: { id: "Zk3_x-9QaBcDeFgHiJkLmN", name: "Ana", score: 10 } };
-    expect(await games.startSpecial("relative", 5, challenge)).toBeNull();
-    expect(games.isRanked!(played(5))).toBe(false);
-    expect(await games.verifiedRunId(played(5))).toBeNull();
-    expect(await games.startSpecial("relative", 777, challenge)).toEqual({
+    const link = await dailyApi.createChallenge(runId!);
+    expect(await dailyApi.challenge(link)).toEqual({
+      id: link,
+      mode: "absolute",
+      seed,
+      name: "Happy Otter",
+      score,
+      daily: "2026-12-21",
+    });
+    const friend = await client({ service: s });
+    await friend.games.signIn({ interactive: true });
+    const challenge = { daily: null, challenge: { id: link, name: "Happy Otter", score } };
+    expect(await friend.games.startSpecial("absolute", seed, challenge)).toEqual({
       daily: "2026-12-21",
       practice: true,
     });
-    service.state.finishStatus = 422;
-    const finished = games.submitScore(REL, 0, played(777));
-    const verified = games.verifiedRunId(played(777));
-    await expect(finished).rejects.toThrow(/does not replay/);
+  });
+
+  it("leaves unranked a game whose seed the service did not give, and has no verified run for a refused finish", async () => {
+    const { games, service: s } = await client();
+    await games.signIn({ interactive: true });
+    const { relative } = await httpDailyApi({ fetch: s.fetch, isOnline: () => true }).daily();
+    const daily = { daily: "2026-12-21", challenge: null };
+    expect(await games.startSpecial("relative", relative.seed ^ 1, daily)).toBeNull();
+    expect(games.isRanked!(play(s, relative.seed ^ 1))).toBe(false);
+    expect(await games.verifiedRunId(play(s, relative.seed ^ 1))).toBeNull();
+    expect(await games.startSpecial("relative", relative.seed, daily)).toEqual({
+      daily: "2026-12-21",
+      practice: true,
+    });
+    const forged: RecordedRun = { v: 1, mode: "relative", seed: relative.seed, events: "t!!#" };
+    const finished = games.submitScore(REL, 0, forged);
+    const verified = games.verifiedRunId(forged);
+    await expect(finished).rejects.toThrow(/malformed/);
     expect(await verified).toBeNull();
   });
 
   it("starts nothing for a player who is not signed in", async () => {
-    const { games, service } = client();
-    expect(await games.startSpecial("relative", 777, daily)).toBeNull();
-    expect(service.calls).toEqual([]);
+    const { games, service: s } = await client();
+    expect(await games.startSpecial("relative", 777, { daily: "2026-12-21", challenge: null })).toBeNull();
+    expect(s.calls).toEqual([]);
   });
 });
