@@ -47,6 +47,13 @@ describe("a daily or challenge game's outcome", () => {
     expect(await end.outcome?.verifiedRunId).toBe("run-1");
   });
 
+  it("leaves an ordinary game ranked: no day, no challenger, not practice", async () => {
+    const game = makeGame({ isAbsolute: true, targets: [[9, 9, 9]] });
+    await vi.advanceTimersByTimeAsync(61_000);
+    const end = game.navigation.replaced[0] as EndScreen;
+    expect(end.outcome).toMatchObject({ practice: false, daily: null, challenger: null });
+  });
+
   it.each([
     ["the service ranked it as today's daily", { daily: "2026-12-21", practice: false }, false, "2026-12-21"],
     ["it could not start online", null, true, null],
