@@ -4,6 +4,8 @@ import type { Redis } from "ioredis";
 import { tokens } from "./auth";
 import { dailySeed } from "./daily";
 import { HttpError } from "./errors";
+import { memoryRanks } from "./ranks/memoryRanks";
+import type { Ranks } from "./ranks/Ranks";
 import { dailyRoutes } from "./routes/daily";
 import { DEFAULT_LIMITS, type Limits, type RouteDeps } from "./routes/deps";
 import { leaderboardRoutes } from "./routes/leaderboards";
@@ -14,6 +16,8 @@ import type { Player, Store } from "./store/Store";
 
 export interface AppOptions {
   readonly store: Store;
+  /** The rank index; by default one in this process, right only while it is the store's one writer. */
+  readonly ranks?: Ranks;
   readonly secret: string;
   /** The server's clock, ms since the epoch. */
   readonly now?: () => number;
@@ -49,6 +53,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const limits = options.limits === undefined ? DEFAULT_LIMITS : options.limits;
   const tokenKit = tokens(options.secret);
+  const ranks = options.ranks ?? memoryRanks(options.store);
+  app.addHook("onClose", () => ranks.close());
 
   const optionalPlayer = async (request: FastifyRequest): Promise<Player | null> => {
     const header = request.headers.authorization;
@@ -119,6 +125,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       };
       const deps: RouteDeps = {
         store: options.store,
+        ranks,
         tokens: tokenKit,
         now,
         limits,

@@ -9,7 +9,7 @@ export interface Tokens {
   issue(): { playerId: string; token: string; tokenHash: string };
   /** The player id a bearer header names, or null for a header of the wrong form. */
   parse(authorization: string | undefined): { playerId: string; secretPart: string } | null;
-  matches(secretPart: string, player: Player): boolean;
+  matches(secretPart: string, player: Pick<Player, "tokenHash">): boolean;
 }
 
 const BEARER = /^Bearer ([0-9a-f]{32})\.([A-Za-z0-9_-]{43})$/;

@@ -1,5 +1,6 @@
 import type { FastifyRequest, preHandlerAsyncHookHandler } from "fastify";
 import type { Tokens } from "../auth";
+import type { Ranks } from "../ranks/Ranks";
 import type { Player, Store } from "../store/Store";
 
 export const MODES = ["relative", "absolute"] as const;
@@ -20,6 +21,8 @@ export const DEFAULT_LIMITS: Limits = { api: 600, newPlayer: 10, newRun: 60, fin
 /** What every route is handed. */
 export interface RouteDeps {
   readonly store: Store;
+  /** The boards' ranks and tops, kept beside the store. */
+  readonly ranks: Ranks;
   readonly tokens: Tokens;
   readonly now: () => number;
   readonly limits: Limits | false;

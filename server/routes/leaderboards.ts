@@ -72,8 +72,8 @@ export function leaderboardRoutes(api: FastifyInstance, deps: RouteDeps): void {
       const period = daily === undefined ? request.query.period : "all";
       const start = periodStart(deps.now(), period);
       const [entries, me] = await Promise.all([
-        deps.store.top(board, period, start, limit),
-        player ? deps.store.standing(board, period, start, player.id) : null,
+        deps.ranks.top(board, period, start, limit),
+        player ? deps.ranks.standing(board, period, start, player.id) : null,
       ]);
       return {
         entries: entries.map(({ rank, name, score, playerId }) =>

@@ -48,6 +48,7 @@ export function playerRoutes(api: FastifyInstance, deps: RouteDeps): void {
       const player = await deps.requirePlayer(request);
       const name = validName(request.body.name);
       await store.renamePlayer(player.id, name);
+      await deps.ranks.renamed(player.id);
       return { id: player.id, name };
     },
   );

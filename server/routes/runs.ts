@@ -1,8 +1,9 @@
 import { randomBytes } from "node:crypto";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import { newRunId } from "../auth";
 import { errorSchema, HttpError } from "../errors";
 import { periodStarts } from "../periods";
+import type { Run } from "../store/Store";
 import { MAX_EVENTS_LENGTH, verifyRun } from "../verify";
 import { type RunRequest, runRequestProperties, startedRunProperties, startRun } from "./daily";
 import { MODES, type RouteDeps } from "./deps";
@@ -109,12 +110,8 @@ export function runRoutes(api: FastifyInstance, deps: RouteDeps): void {
       preHandler: deps.limit("finish"),
     },
     async (request) => {
-      const player = await deps.requirePlayer(request);
       const { store } = deps;
-      const run = await store.findRun(request.params.id);
-      if (!run) throw new HttpError(404, "There is no such run");
-      if (run.playerId !== player.id) throw new HttpError(403, "This run belongs to another player");
-      if (run.status !== "open") throw new HttpError(409, "This run is already finished");
+      const run = await runToFinish(deps, request);
       const { events } = request.body;
       const now = deps.now();
       if (now - run.startedAt > RUN_LIFETIME_MS) {
@@ -129,15 +126,35 @@ export function runRoutes(api: FastifyInstance, deps: RouteDeps): void {
         request.log.warn({ run: run.id, reason: verdict.reason }, "run rejected");
         throw new HttpError(422, verdict.reason);
       }
+      const periods = periodStarts(now);
       const closed = await store.verifyRun(run.id, {
         finishedAt: now,
         score: verdict.score,
         events,
-        periods: periodStarts(now),
+        periods,
       });
       if (!closed) throw new HttpError(409, "This run is already finished");
-      const standing = await store.standing(run.board, "all", 0, player.id);
-      return { score: verdict.score, rank: standing?.rank ?? 1 };
+      const rank = await deps.ranks.counted(run.board, run.playerId, verdict.score, periods);
+      return { score: verdict.score, rank };
     },
   );
+}
+
+/**
+ * The open run a request may finish. The run and its owner's token hash come in one read; only a request
+ * that fails that check reads its player apart, to tell a wrong token (401) from another's run (403).
+ */
+async function runToFinish(
+  deps: RouteDeps,
+  request: FastifyRequest<{ Params: { id: string } }>,
+): Promise<Run> {
+  const parsed = deps.tokens.parse(request.headers.authorization);
+  const run = parsed && (await deps.store.findRunToFinish(request.params.id));
+  if (!parsed || !run || run.playerId !== parsed.playerId || !deps.tokens.matches(parsed.secretPart, run)) {
+    const player = await deps.requirePlayer(request);
+    if (!run) throw new HttpError(404, "There is no such run");
+    if (run.playerId !== player.id) throw new HttpError(403, "This run belongs to another player");
+  }
+  if (run.status !== "open") throw new HttpError(409, "This run is already finished");
+  return run;
 }

@@ -64,6 +64,8 @@ export interface Store {
 
   createRun(run: Pick<Run, "id" | "playerId" | "board" | "mode" | "seed" | "startedAt">): Promise<void>;
   findRun(id: string): Promise<Run | null>;
+  /** A run with its owner's token hash, in one read: all a finish needs before it replays. */
+  findRunToFinish(id: string): Promise<(Run & { readonly tokenHash: string }) | null>;
   /**
    * Closes an open run as verified with the score the server computed and counts it on its board for every
    * period, in one transaction. False when the run was no longer open (a second finish).
@@ -79,6 +81,14 @@ export interface Store {
   top(board: Board, period: Period, periodStart: number, limit: number): Promise<BoardEntry[]>;
   /** A player's best score on a board and its rank, or null without a score there. */
   standing(board: Board, period: Period, periodStart: number, playerId: string): Promise<Standing | null>;
+  /** Each player's best on a board, by player id from just after `after`: a page of what a rank index holds. */
+  bests(
+    board: Board,
+    period: Period,
+    periodStart: number,
+    after: string,
+    limit: number,
+  ): Promise<{ playerId: string; score: number }[]>;
 
   /**
    * Starts a run of a day's challenge: on `run.board` when it is the player's first start of that board (their

@@ -50,6 +50,25 @@ export async function openPostgresStore(url: string, poolSize = 10): Promise<Sto
       const { rows } = await pool.query("SELECT * FROM runs WHERE id = $1", [id]);
       return rows[0] ? runOf(rows[0]) : null;
     },
+    async findRunToFinish(id) {
+      const { rows } = await pool.query(
+        `SELECT r.id, r.player_id, r.board, r.mode, r.seed, r.started_at, r.finished_at, r.status, r.score, r.reason,
+           p.token_hash FROM runs r JOIN players p ON p.id = r.player_id WHERE r.id = $1`,
+        [id],
+      );
+      return rows[0] ? { ...runOf(rows[0]), tokenHash: rows[0].token_hash as string } : null;
+    },
+    async bests(board, period, periodStart, after, limit) {
+      const { rows } = await pool.query(
+        `SELECT player_id AS "playerId", score FROM best WHERE board = $1 AND period = $2 AND period_start = $3
+         AND player_id > $4 ORDER BY player_id LIMIT $5`,
+        [board, period, periodStart, after, limit],
+      );
+      return rows.map((row: { playerId: string; score: string }) => ({
+        playerId: row.playerId,
+        score: Number(row.score),
+      }));
+    },
     async verifyRun(id, r) {
       const { rows } = await pool.query("SELECT tinsoro_verify_run($1, $2, $3, $4, $5) AS closed", [
         id,

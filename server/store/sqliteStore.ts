@@ -34,6 +34,14 @@ export function sqliteStore(db: Database.Database): Store {
       "INSERT INTO runs (id, player_id, board, mode, seed, started_at) VALUES (?, ?, ?, ?, ?, ?)",
     ),
     findRun: db.prepare("SELECT * FROM runs WHERE id = ?"),
+    findRunToFinish: db.prepare(
+      `SELECT r.id, r.player_id, r.board, r.mode, r.seed, r.started_at, r.finished_at, r.status, r.score, r.reason,
+         p.token_hash FROM runs r JOIN players p ON p.id = r.player_id WHERE r.id = ?`,
+    ),
+    bests: db.prepare(
+      `SELECT player_id AS playerId, score FROM best WHERE board = ? AND period = ? AND period_start = ?
+       AND player_id > ? ORDER BY player_id LIMIT ?`,
+    ),
     closeRun: db.prepare(
       "UPDATE runs SET status = ?, finished_at = ?, score = ?, reason = ?, events = ? WHERE id = ? AND status = 'open'",
     ),
@@ -121,6 +129,13 @@ export function sqliteStore(db: Database.Database): Store {
     async findRun(id) {
       const row = q.findRun.get(id) as RunRow | undefined;
       return row ? runOf(row) : null;
+    },
+    async findRunToFinish(id) {
+      const row = q.findRunToFinish.get(id) as (RunRow & { token_hash: string }) | undefined;
+      return row ? { ...runOf(row), tokenHash: row.token_hash } : null;
+    },
+    async bests(board, period, periodStart, after, limit) {
+      return q.bests.all(board, period, periodStart, after, limit) as { playerId: string; score: number }[];
     },
     async verifyRun(id, result) {
       return verify.immediate(id, result);
