@@ -1,6 +1,8 @@
+import type { FastifyBaseLogger } from "fastify";
 import { Redis } from "ioredis";
 import { buildApp } from "./app";
 import { readConfig } from "./config";
+import { openRanks } from "./ranks/openRanks";
 import { loadSecret } from "./secret";
 import { openStore } from "./store/openStore";
 
@@ -16,13 +18,23 @@ async function main(): Promise<void> {
   const redis = config.redisUrl
     ? new Redis(config.redisUrl, { maxRetriesPerRequest: 1, connectTimeout: 1000 })
     : undefined;
+  let warned = 0;
+  let log: FastifyBaseLogger | undefined;
+  const ranks = openRanks(store, config, (error) => {
+    // The store answers for Redis meanwhile; one line a minute says so.
+    if (Date.now() - warned < 60_000) return;
+    warned = Date.now();
+    log?.warn({ err: error }, "Redis rank index unavailable: ranks come from the store");
+  });
   const app = await buildApp({
     store,
+    ranks,
     secret,
     staticDir: config.staticDir || undefined,
     redis,
     trustProxy: config.trustProxy,
   });
+  log = app.log;
   app.addHook("onClose", async () => {
     await store.close();
     redis?.disconnect();

@@ -52,6 +52,10 @@ export class TopCache {
     if (cached && (cached.value === undefined || entersTop(cached.value, score))) this.tops.delete(key);
   }
 
+  drop(key: string): void {
+    this.tops.delete(key);
+  }
+
   /** Drops every cached top that lists the player. */
   forgetPlayer(playerId: string): void {
     for (const [key, cached] of this.tops) {
