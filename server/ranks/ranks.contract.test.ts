@@ -132,7 +132,7 @@ describe.each(kinds)("ranks: $name", (kind) => {
   });
 
   it("shows a finish that enters the top at once, a new name, and a player taken off the boards", async () => {
-    const { store, ranks } = await open();
+    const { store, ranks, asked } = await open();
     const [ada, bo, cy] = await players(store, 3);
     await finish(store, ranks, ada!, 400);
     expect((await ranks.top("relative", "day", periods.day, 50)).map((e) => e.score)).toEqual([400]);
@@ -144,6 +144,14 @@ describe.each(kinds)("ranks: $name", (kind) => {
     await ranks.renamed(bo!);
     expect((await ranks.top("relative", "all", 0, 1))[0]?.name).toBe("Bo B");
 
+    // The store keeps Bo here (erasing is the store's part): the index must be built, or the store answers.
+    await expect
+      .poll(async () => {
+        const before = asked.standings;
+        await ranks.standing("relative", "all", 0, ada!);
+        return asked.standings - before;
+      })
+      .toBe(0);
     await ranks.removed(bo!);
     expect(await ranks.standing("relative", "all", 0, bo!)).toBeNull();
     expect(await ranks.standing("relative", "all", 0, ada!)).toEqual({ rank: 1, score: 400 });
