@@ -123,6 +123,10 @@ describe("navigation stack", () => {
     expect(history.left).toBe(2);
     expect(kinds()).toEqual(["start"]);
     expect(states[0]!.dispose).not.toHaveBeenCalled();
+    // Back in the app, the bottom page takes taps again.
+    expect(stack.active).toBe(stack.top);
+    nav("start").push({ kind: "game", isAbsolute: true });
+    expect(kinds()).toEqual(["start", "game"]);
   });
 
   it("keeps a page gone that was popped or replaced while it was still coming in", () => {
@@ -151,7 +155,7 @@ describe("navigation stack", () => {
   });
 
   it("takes requests only from the page on top: a covered page's push or replace is dropped", () => {
-    const { kinds, history, nav } = setup();
+    const { kinds, history, nav, stack } = setup();
     const start = nav("start");
     // Two fingers on the two mode buttons: the second tap comes from a page that is already covered.
     start.push({ kind: "game", isAbsolute: false });
@@ -165,6 +169,7 @@ describe("navigation stack", () => {
     firstGame.replace({ kind: "end", stage: 0, isAbsolute: false });
     firstGame.pop();
     expect(kinds()).toEqual(["start", "end"]);
+    expect(stack.top?.route).toEqual({ kind: "end", stage: 2, isAbsolute: false });
     expect(history.depth).toBe(1);
   });
 
@@ -207,6 +212,11 @@ describe("navigation stack", () => {
     lifecycle("resumed");
     vi.advanceTimersByTime(1000);
     expect([start.ticks, game.ticks]).toEqual([1, 6]);
+    // An interstitial ad over the app makes it inactive: the game's clock stands still under it too.
+    lifecycle("inactive");
+    vi.advanceTimersByTime(5000);
+    expect([start.ticks, game.ticks]).toEqual([1, 6]);
+    lifecycle("resumed");
     history.goBack();
     vi.advanceTimersByTime(3000);
     expect([start.ticks, game.ticks]).toEqual([4, 6]);
