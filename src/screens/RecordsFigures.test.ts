@@ -20,6 +20,12 @@ describe("drift and its sentence", () => {
       "You put in too much green and make colours too light and too vivid.",
     ],
     [
+      "one channel leaning, lightness and saturation within a steady eye's scatter",
+      [st([100, 100, 100], [100, 100, 110])],
+      { red: 0, green: 0, blue: 10, lightness: 1.96, saturation: 3.92 },
+      "You put in too much blue.",
+    ],
+    [
       "errors that cancel out",
       [st([200, 0, 0], [190, 0, 0]), st([0, 0, 200], [10, 0, 210])],
       { red: 0, green: 0, blue: 5, lightness: 0, saturation: 0 },
@@ -79,6 +85,10 @@ describe("hue", () => {
     [[0, 255, 255], 180],
     [[0, 0, 255], 240],
     [[255, 0, 10], 357.6],
+    // No two channels alike, so each branch's sign and order count.
+    [[40, 200, 60], 127.5],
+    [[100, 30, 220], 262.1],
+    [[200, 120, 40], 30],
     [[128, 128, 128], null],
   ] as [Rgb, number | null][])("of %j is %s", (rgb, expected) => {
     const h = hue(rgb);
@@ -95,6 +105,8 @@ describe("hue misses", () => {
     st([0, 0, 255], [0, 0, 0], 90),
     st([0, 0, 200], [0, 0, 0], 110),
     st([250, 5, 130], [0, 0, 0], 20), // 329°: rose
+    st([40, 200, 60], [0, 0, 0], 25), // 127.5°: green
+    st([100, 30, 220], [0, 0, 0], 70), // 262°: violet
     st([128, 128, 128], [0, 0, 0], 12),
     st([100, 110, 105], [0, 0, 0], 18), // too little colour for a hue
   ];
@@ -109,7 +121,9 @@ describe("hue misses", () => {
       blue: [2, 100],
       rose: [1, 20],
       grey: [2, 15],
-      green: [0, null],
+      green: [1, 25],
+      violet: [1, 70],
+      yellow: [0, null],
     });
     expect(misses.map((m) => m.hue).slice(0, 3)).toEqual([0, 30, 60]);
     expect(worstHue(misses)?.name).toBe("blue");

@@ -119,6 +119,24 @@ describe("RecordStore", () => {
     untouched.close();
   });
 
+  it.each(["DataError", "UnknownError", "NotReadableError"])(
+    "leaves a store the browser refuses with %s as it is and keeps games in a new one beside it",
+    async (name) => {
+      await new RecordStore().save(game(1));
+      const open = globalThis.indexedDB.open.bind(globalThis.indexedDB);
+      vi.spyOn(globalThis.indexedDB, "open").mockImplementation((db, version) => {
+        if (db === DATABASE_NAME) throw new DOMException("The database is damaged", name);
+        return open(db, version);
+      });
+      const store = new RecordStore();
+      expect(await store.save(game(2))).toBe(true);
+      expect(await store.read()).toMatchObject({ available: true, problems: ["unreadable"] });
+      expect(scores(await store.read())).toEqual([2]);
+      vi.restoreAllMocks();
+      expect(scores(await new RecordStore().read())).toEqual([1]);
+    },
+  );
+
   it("keeps every record through a schema update", async () => {
     const before = new RecordStore();
     for (const s of [1, 2]) await before.save(game(s));
@@ -146,5 +164,8 @@ describe("RecordStore", () => {
     expect(names).toEqual([DATABASE_NAME]);
     await store.save(game(2));
     expect(scores(await store.read())).toEqual([2]);
+    // A store not opened since the app started forgets as well.
+    expect(await new RecordStore().forget()).toBe(true);
+    expect(scores(await store.read())).toEqual([]);
   });
 });
