@@ -1,18 +1,24 @@
 import rateLimit from "@fastify/rate-limit";
+import Ajv from "ajv";
 import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
 import type { Redis } from "ioredis";
 import { tokens } from "./auth";
+import type { TrustProxy } from "./config";
 import { dailySeed } from "./daily";
 import { HttpError } from "./errors";
 import { memoryRanks } from "./ranks/memoryRanks";
 import type { Ranks } from "./ranks/Ranks";
+import { watchedRedisStore } from "./redisLimits";
 import { dailyRoutes } from "./routes/daily";
 import { DEFAULT_LIMITS, type Limits, type RouteDeps } from "./routes/deps";
+import { healthRoutes } from "./routes/health";
 import { leaderboardRoutes } from "./routes/leaderboards";
 import { playerRoutes } from "./routes/players";
 import { runRoutes } from "./routes/runs";
+import { API_HEADERS, answerClientError } from "./security";
 import { serveSite } from "./site";
-import type { Player, Store } from "./store/Store";
+import { watchOutages } from "./store/guard";
+import { type Player, type Store, StoreUnavailableError } from "./store/Store";
 
 export interface AppOptions {
   readonly store: Store;
@@ -30,15 +36,60 @@ export interface AppOptions {
   readonly logger?: boolean;
   /** Where the logs go (standard output by default); tests read them. */
   readonly logStream?: { write(line: string): void };
-  readonly trustProxy?: boolean;
+  readonly trustProxy?: TrustProxy;
+  /** How long a client may take, in ms; the defaults suit phones on slow networks. */
+  readonly timeouts?: Partial<HttpTimeouts>;
 }
+
+export interface HttpTimeouts {
+  /** To send the request's headers. */
+  readonly headers: number;
+  /** To send the whole request, body included. */
+  readonly request: number;
+  /** An idle kept-alive connection stays open this long (above a load balancer's usual 60 s). */
+  readonly keepAlive: number;
+  /** A connection on which nothing moves is closed. */
+  readonly idle: number;
+}
+
+export const HTTP_TIMEOUTS: HttpTimeouts = {
+  headers: 10_000,
+  request: 30_000,
+  keepAlive: 72_000,
+  idle: 90_000,
+};
+
+/** How long a client waits before trying again while the store is away, in seconds. */
+export const STORE_RETRY_AFTER = 2;
 
 export const BODY_LIMIT = 64 * 1024;
 
+// Bodies keep the types they were sent with: `["a"]` or `12345` is not a name, `"true"` not a flag. The
+// query string and the path are text by nature, so their numbers are still read from it.
+const strictAjv = new Ajv({
+  removeAdditional: false,
+  allErrors: false,
+  coerceTypes: false,
+  useDefaults: true,
+});
+const textAjv = new Ajv({ removeAdditional: false, allErrors: false, coerceTypes: true, useDefaults: true });
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const timeouts = { ...HTTP_TIMEOUTS, ...options.timeouts };
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: trustProxySetting(options.trustProxy ?? false),
+    requestTimeout: timeouts.request,
+    keepAliveTimeout: timeouts.keepAlive,
+    connectionTimeout: timeouts.idle,
+    // Node checks the header and request timeouts this often (30 s by default, which would let them run over).
+    http: { headersTimeout: timeouts.headers, connectionsCheckingInterval: Math.min(1000, timeouts.headers) },
+    clientErrorHandler: answerClientError,
+    // A path the router cannot decode is answered like any other refusal.
+    frameworkErrors: (error, _request, reply) => {
+      reply.code(400 as never).headers(API_HEADERS);
+      return reply.send({ error: `The request is not valid: ${error.message}` } as never);
+    },
     logger:
       options.logger === false
         ? false
@@ -47,20 +98,30 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
             redact: ["req.headers.authorization"],
             ...(options.logStream && { stream: options.logStream }),
           },
-    // Unknown fields are refused, never silently dropped.
-    ajv: { customOptions: { removeAdditional: false, allErrors: false } },
   });
+  // Unknown fields are refused, never silently dropped.
+  app.setValidatorCompiler(({ schema, httpPart }) =>
+    (httpPart === "querystring" || httpPart === "params" ? textAjv : strictAjv).compile(schema),
+  );
+  const store = watchOutages(options.store, (event, error) =>
+    event === "down"
+      ? app.log.error(
+          { err: error?.cause },
+          "the store is unavailable: requests that need it are answered 503",
+        )
+      : app.log.info("the store is back"),
+  );
   const now = options.now ?? Date.now;
   const limits = options.limits === undefined ? DEFAULT_LIMITS : options.limits;
   const tokenKit = tokens(options.secret);
-  const ranks = options.ranks ?? memoryRanks(options.store);
+  const ranks = options.ranks ?? memoryRanks(store);
   app.addHook("onClose", () => ranks.close());
 
   const optionalPlayer = async (request: FastifyRequest): Promise<Player | null> => {
     const header = request.headers.authorization;
     if (header === undefined) return null;
     const parsed = tokenKit.parse(header);
-    const player = parsed && (await options.store.findPlayer(parsed.playerId));
+    const player = parsed && (await store.findPlayer(parsed.playerId));
     if (!parsed || !player || !tokenKit.matches(parsed.secretPart, player)) {
       throw new HttpError(401, "The sign-in token is not valid");
     }
@@ -74,6 +135,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.setErrorHandler(
     (error: Error & { statusCode?: number; code?: string; validation?: unknown }, request, reply) => {
+      if (error instanceof StoreUnavailableError) {
+        reply.header("Retry-After", String(STORE_RETRY_AFTER));
+        return reply
+          .status(503)
+          .send({ error: "The service cannot reach its database just now: please try again in a moment" });
+      }
       const status = error.statusCode ?? 500;
       if (status >= 500) {
         request.log.error({ err: error }, "request failed");
@@ -93,8 +160,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       global: false,
       timeWindow: limits.window,
       max: limits.api,
-      redis: options.redis,
-      nameSpace: "tinsoro-rate-",
+      ...(options.redis && { store: watchedRedisStore(options.redis, "tinsoro-rate-", app.log) }),
       // A Redis outage must not stop play: each instance then lets requests through.
       skipOnError: true,
       errorResponseBuilder: (_request, context) =>
@@ -124,7 +190,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         ];
       };
       const deps: RouteDeps = {
-        store: options.store,
+        store,
         ranks,
         tokens: tokenKit,
         now,
@@ -146,6 +212,28 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     { prefix: "/api" },
   );
 
+  // While the server closes, each answer still in flight ends its connection, so close need not wait for
+  // kept-alive connections to time out.
+  let closing = false;
+  app.addHook("preClose", async () => {
+    closing = true;
+  });
+  app.addHook("onSend", async (_request, reply) => {
+    if (closing) reply.header("Connection", "close");
+  });
+  healthRoutes(app, store);
   await serveSite(app, options.staticDir);
   return app;
+}
+
+/**
+ * Fastify's setting. A hop count trusts that many addresses counted from the connection's peer (hop 0)
+ * outwards, so the client is the address the last trusted proxy saw, whatever the client wrote before it.
+ */
+function trustProxySetting(
+  trust: TrustProxy,
+): false | string[] | ((address: string, hop: number) => boolean) {
+  if (trust === false) return false;
+  if (typeof trust === "number") return (_address, hop) => hop < trust;
+  return [...trust];
 }

@@ -13,8 +13,27 @@ export interface Config {
   readonly secret: string;
   /** The built client to serve, or "" for the API alone. */
   readonly staticDir: string;
-  /** Behind a load balancer: take the client's address from X-Forwarded-For. */
-  readonly trustProxy: boolean;
+  /**
+   * The proxies in front, whose X-Forwarded-For entries are believed: none, how many hops, or their addresses
+   * (and ranges). The client is the first address, counted from the right, that no trusted proxy added.
+   */
+  readonly trustProxy: TrustProxy;
+}
+
+export type TrustProxy = false | number | readonly string[];
+
+/** `TRUST_PROXY`: empty or 0 for none, a number of hops, or a comma-separated list of addresses and ranges. */
+export function parseTrustProxy(value: string | undefined): TrustProxy {
+  const text = (value ?? "").trim();
+  if (text === "" || text === "0" || text === "false") return false;
+  if (/^\d+$/.test(text)) return Number(text);
+  const addresses = text.split(",").map((part) => part.trim());
+  // "true" would believe the whole header, which every client can write.
+  if (addresses.some((a) => !/^([0-9a-fA-F.:]+(\/\d{1,3})?|loopback|linklocal|uniquelocal)$/.test(a)))
+    throw new Error(
+      `TRUST_PROXY takes the number of proxies in front of the service (1 behind one load balancer) or their addresses, not "${text}"`,
+    );
+  return addresses;
 }
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -36,6 +55,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
       env.TINSORO_STATIC_DIR === undefined
         ? resolve("dist")
         : env.TINSORO_STATIC_DIR && resolve(env.TINSORO_STATIC_DIR),
-    trustProxy: env.TRUST_PROXY === "1" || env.TRUST_PROXY === "true",
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
   };
 }

@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply } from "fastify";
+import { API_HEADERS, isServicePath, pathOf } from "./security";
 
 /** One rule of a `_headers` file: a path, or a prefix ending in `*`, and the headers it adds. */
 interface HeaderRule {
@@ -35,15 +36,6 @@ export function headersFor(rules: readonly HeaderRule[], path: string): Record<s
   return headers;
 }
 
-// The API serves only JSON: a policy that lets nothing load, and no caching.
-const API_HEADERS = {
-  "Content-Security-Policy": "default-src 'none'; frame-ancestors 'none'",
-  "X-Content-Type-Options": "nosniff",
-  "Referrer-Policy": "no-referrer",
-  "Cross-Origin-Opener-Policy": "same-origin",
-  "Cache-Control": "no-store",
-};
-
 /**
  * Marks the page as served by our service, so the app talks to it; a static host's copy has no mark and
  * keeps the stand-in. A meta element needs no change to the page's policy.
@@ -64,10 +56,12 @@ export async function serveSite(app: FastifyInstance, staticDir: string | undefi
   const rulesFile = staticDir && join(staticDir, "_headers");
   const rules = rulesFile && existsSync(rulesFile) ? parseHeaderRules(readFileSync(rulesFile, "utf8")) : [];
   app.addHook("onSend", async (request, reply) => {
-    const path = request.url.split("?")[0]!;
+    const path = pathOf(request.url);
     // What the rules do not name (a deep link, an unhashed asset) is revalidated, as the preview server does.
     reply.headers(
-      path.startsWith("/api/") ? API_HEADERS : { "Cache-Control": "no-cache", ...headersFor(rules, path) },
+      isServicePath(path) || !built
+        ? API_HEADERS
+        : { "Cache-Control": "no-cache", ...headersFor(rules, path) },
     );
   });
   if (!built) {
@@ -88,9 +82,8 @@ export async function serveSite(app: FastifyInstance, staticDir: string | undefi
   });
   // Other paths open the app, as the preview server does; a missing file with an extension stays a 404.
   app.setNotFoundHandler((request, reply) => {
-    if (request.url.startsWith("/api/"))
-      return reply.status(404).send({ error: "There is no such API route" });
-    const path = request.url.split("?")[0]!;
+    const path = pathOf(request.url);
+    if (isServicePath(path)) return reply.status(404).send({ error: "There is no such API route" });
     if (
       (request.method === "GET" || request.method === "HEAD") &&
       !/\.[a-z0-9]+$/i.test(path) &&

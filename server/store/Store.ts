@@ -104,7 +104,17 @@ export interface Store {
   createChallenge(challenge: { id: string; runId: string; createdAt: number }): Promise<void>;
   findChallenge(id: string): Promise<ChallengeRecord | null>;
 
+  /** Resolves when the store answers and takes a write (the readiness check); rejects otherwise. */
+  ready(): Promise<void>;
   close(): Promise<void>;
+}
+
+/** The store could not be reached or did not answer in time: the same call may work again shortly. */
+export class StoreUnavailableError extends Error {
+  constructor(override readonly cause: unknown) {
+    super(`the store is unavailable: ${cause instanceof Error ? cause.message : String(cause)}`);
+    this.name = "StoreUnavailableError";
+  }
 }
 
 /** Competition ranking over a list sorted by score, highest first: ties share the rank of the first of them. */

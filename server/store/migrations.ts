@@ -113,6 +113,10 @@ const steps: ((d: Dialect) => string)[] = [
     END
     $fn$;
   `,
+  // The readiness check writes here: a store that answers reads but cannot write is not ready.
+  () => `
+    CREATE TABLE heartbeat (id INTEGER PRIMARY KEY, at BIGINT NOT NULL);
+  `,
 ];
 
 export function migrations(dialect: Dialect): Migration[] {

@@ -1,4 +1,5 @@
 import pg from "pg";
+import { guardStore } from "./guard";
 import { migrations, SCORE_BUCKET } from "./migrations";
 import { runOf } from "./runRow";
 import {
@@ -13,15 +14,70 @@ import {
 // Any number of instances may start at once: the migration lock serialises them.
 const MIGRATION_LOCK = 7_365_139;
 
+/** How long the store waits for PostgreSQL before a request is answered 503, in ms. */
+export interface PostgresTimeouts {
+  /** For a connection, or a free client of the pool. */
+  readonly connect: number;
+  /** The server cancels a statement running longer. */
+  readonly statement: number;
+  /** The client gives up on an answer, as when the server hangs and cannot cancel anything. */
+  readonly query: number;
+  /** An idle client of the pool is closed after this. */
+  readonly idle: number;
+}
+
+export const POSTGRES_TIMEOUTS: PostgresTimeouts = {
+  connect: 1000,
+  statement: 1500,
+  query: 2000,
+  idle: 10_000,
+};
+
+/** Codes of an outage: connection (08), resources (53), shutdown or cancel (57), system (58), read-only (25006). */
+export function isPostgresOutage(error: unknown): boolean {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  if (typeof code === "string") {
+    if (/^(08|53|57|58)/.test(code) || code === "25006") return true;
+    if (/^E[A-Z]+$/.test(code)) return /^E(CONN|PIPE|TIMEDOUT|HOSTUN|NETUN|AI_AGAIN|NOTFOUND)/.test(code);
+  }
+  return (
+    typeof message === "string" &&
+    /timeout|Connection terminated|not queryable|Connection ended|after calling end on the pool/i.test(
+      message,
+    )
+  );
+}
+
 /** The store for more than one machine: PostgreSQL through a pool, migrated on open. */
-export async function openPostgresStore(url: string, poolSize = 10): Promise<Store> {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize });
-  await migrate(pool);
+export async function openPostgresStore(
+  url: string,
+  options: { poolSize?: number; timeouts?: PostgresTimeouts } = {},
+): Promise<Store> {
+  const timeouts = options.timeouts ?? POSTGRES_TIMEOUTS;
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: options.poolSize ?? 10,
+    connectionTimeoutMillis: timeouts.connect,
+    idleTimeoutMillis: timeouts.idle,
+    statement_timeout: timeouts.statement,
+    query_timeout: timeouts.query,
+    idle_in_transaction_session_timeout: timeouts.query * 2,
+    keepAlive: true,
+  });
+  // A client that loses its connection while idle (a restart, a failover) is dropped and replaced later;
+  // without a listener the error would end the process.
+  pool.on("error", () => {});
+  try {
+    await migrate(url, timeouts);
+  } catch (error) {
+    await pool.end().catch(ignore);
+    throw error;
+  }
 
   const closeRun = `UPDATE runs SET status = $1, finished_at = $2, score = $3, reason = $4, events = $5
     WHERE id = $6 AND status = 'open' RETURNING player_id, board`;
 
-  return {
+  const store: Store = {
     async createPlayer(player: Player, createdAt: number) {
       await pool.query("INSERT INTO players (id, name, token_hash, created_at) VALUES ($1, $2, $3, $4)", [
         player.id,
@@ -115,6 +171,8 @@ export async function openPostgresStore(url: string, poolSize = 10): Promise<Sto
     },
     async createDailyRun(run, practiceBoard) {
       const client = await pool.connect();
+      client.on("error", ignore);
+      let failure: Error | undefined;
       try {
         await client.query("BEGIN");
         await client.query(
@@ -131,10 +189,13 @@ export async function openPostgresStore(url: string, poolSize = 10): Promise<Sto
         await client.query("COMMIT");
         return ranked;
       } catch (error) {
-        await client.query("ROLLBACK").catch(() => {});
+        failure = error as Error;
+        await client.query("ROLLBACK").catch(ignore);
         throw error;
       } finally {
-        client.release();
+        client.off("error", ignore);
+        // A client whose query failed may be mid-answer or disconnected: it leaves the pool.
+        client.release(failure);
       }
     },
     async dailyAttempts(playerId, boards) {
@@ -171,14 +232,26 @@ export async function openPostgresStore(url: string, poolSize = 10): Promise<Sto
         score: row.score === null ? null : Number(row.score),
       } as ChallengeRecord;
     },
+    async ready() {
+      await pool.query(
+        "INSERT INTO heartbeat (id, at) VALUES (1, $1) ON CONFLICT (id) DO UPDATE SET at = excluded.at",
+        [Date.now()],
+      );
+    },
     async close() {
       if (!pool.ended) await pool.end();
     },
   };
+  return guardStore(store, isPostgresOutage);
 }
 
-async function migrate(pool: pg.Pool): Promise<void> {
-  const client = await pool.connect();
+const ignore = () => {};
+
+/** On a client of its own, without the statement timeout: a migration may rebuild a large index. */
+async function migrate(url: string, timeouts: PostgresTimeouts): Promise<void> {
+  const client = new pg.Client({ connectionString: url, connectionTimeoutMillis: timeouts.connect });
+  client.on("error", ignore);
+  await client.connect();
   try {
     await client.query("SELECT pg_advisory_lock($1)", [MIGRATION_LOCK]);
     await client.query(
@@ -202,7 +275,6 @@ async function migrate(pool: pg.Pool): Promise<void> {
       }
     }
   } finally {
-    await client.query("SELECT pg_advisory_unlock($1)", [MIGRATION_LOCK]).catch(() => {});
-    client.release();
+    await client.end().catch(ignore);
   }
 }

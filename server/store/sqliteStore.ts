@@ -1,6 +1,7 @@
-import { mkdirSync } from "node:fs";
+import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
+import { guardStore } from "./guard";
 import { migrations, SCORE_BUCKET } from "./migrations";
 import { type RunRow, runOf } from "./runRow";
 import {
@@ -14,8 +15,29 @@ import {
 
 /** The embedded store: one SQLite file in the data folder, in WAL mode, created and migrated on open. */
 export function openSqliteStore(dataDir: string): Store {
-  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  checkWritable(dataDir);
   return sqliteStore(new Database(join(dataDir, "tinsoro.db")));
+}
+
+/** A data folder the service cannot write would turn every write into an error: refuse to start instead. */
+export function checkWritable(dataDir: string): void {
+  const probe = join(dataDir, `.write-check-${process.pid}`);
+  try {
+    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+    writeFileSync(probe, "");
+    rmSync(probe);
+  } catch (error) {
+    const why = (error as NodeJS.ErrnoException).code ?? String(error);
+    throw new Error(
+      `The data folder ${dataDir} cannot be written (${why}): give the service's user write access to it, or set TINSORO_DATA_DIR to another folder.`,
+    );
+  }
+}
+
+/** A busy, locked, full, read-only or failing database file: the call may work again later. */
+export function isSqliteOutage(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === "string" && /^SQLITE_(BUSY|LOCKED|IOERR|FULL|READONLY|CANTOPEN|PROTOCOL)/.test(code);
 }
 
 /** A store on an open database (a file, or ":memory:" for tests). */
@@ -113,7 +135,11 @@ export function sqliteStore(db: Database.Database): Store {
     return true;
   });
 
-  return {
+  const heartbeat = db.prepare(
+    "INSERT INTO heartbeat (id, at) VALUES (1, ?) ON CONFLICT (id) DO UPDATE SET at = excluded.at",
+  );
+
+  const store: Store = {
     async createPlayer(player: Player, createdAt: number) {
       q.createPlayer.run(player.id, player.name, player.tokenHash, createdAt);
     },
@@ -178,10 +204,14 @@ export function sqliteStore(db: Database.Database): Store {
     async findChallenge(id) {
       return (daily.findChallenge.get(id) as ChallengeRecord | undefined) ?? null;
     },
+    async ready() {
+      heartbeat.run(Date.now());
+    },
     async close() {
       if (db.open) db.close();
     },
   };
+  return guardStore(store, isSqliteOutage);
 }
 
 function migrate(db: Database.Database): void {

@@ -167,7 +167,7 @@ describe.each(storeKinds())("the store on $name", (kind) => {
 describe.skipIf(!inject("databaseUrl"))("the PostgreSQL store's start-up", () => {
   it("lets instances that start at once on a fresh schema migrate it once and all open", async () => {
     const url = await freshPostgresUrl();
-    const stores = await Promise.all([1, 2, 3].map(() => openPostgresStore(url, 2)));
+    const stores = await Promise.all([1, 2, 3].map(() => openPostgresStore(url, { poolSize: 2 })));
     onTestFinished(() => Promise.all(stores.map((s) => s.close())).then(() => {}));
     await stores[0]!.createPlayer({ id: "p1", name: "Ada", tokenHash: "h" }, NOW);
     for (const store of stores) expect((await store.findPlayer("p1"))?.name).toBe("Ada");

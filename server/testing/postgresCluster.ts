@@ -1,5 +1,5 @@
-import { execFileSync } from "node:child_process";
-import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { execFile, execFileSync } from "node:child_process";
+import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -10,6 +10,11 @@ import { join } from "node:path";
  */
 export interface Cluster {
   readonly url: string;
+  /** A fast restart, as an operator's `pg_ctl restart`: every open connection is ended. */
+  restart(): Promise<void>;
+  /** Freezes the server and every backend (SIGSTOP), as a hung machine would; `resume` thaws them. */
+  pause(): void;
+  resume(): void;
   stop(): void;
 }
 
@@ -49,19 +54,47 @@ export async function startCluster(bin: string): Promise<Cluster> {
   }
   chmodSync(dir, 0o700);
   const port = await freePort();
+  const options = `-c listen_addresses=127.0.0.1 -p ${port} -k ${dir} -c fsync=off -c full_page_writes=off`;
   try {
     run("initdb", ["-D", data, "-U", "postgres", "--auth=trust", "-E", "UTF8", "--no-sync"]);
-    const options = `-c listen_addresses=127.0.0.1 -p ${port} -k ${dir} -c fsync=off -c full_page_writes=off`;
     run("pg_ctl", ["-D", data, "-o", options, "-l", join(dir, "log"), "-w", "start"]);
   } catch (error) {
     rmSync(dir, { recursive: true, force: true });
     const output = (error as { stderr?: Buffer }).stderr?.toString() ?? "";
     throw new Error(`could not start a PostgreSQL cluster: ${output || String(error)}`);
   }
+  // The postmaster's id is the first line of its pid file; its backends are its children.
+  const processes = () => {
+    const postmaster = Number(readFileSync(join(data, "postmaster.pid"), "utf8").split("\n")[0]);
+    const children = execFileSync("ps", ["-o", "pid=", "--ppid", String(postmaster)])
+      .toString()
+      .split("\n")
+      .map(Number)
+      .filter((pid) => pid > 0);
+    return [postmaster, ...children];
+  };
+  const resume = () => {
+    for (const pid of processes().reverse()) process.kill(pid, "SIGCONT");
+  };
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+    // Asynchronous, so that the process under test keeps running (and failing its calls) meanwhile.
+    restart() {
+      const args = ["-D", data, "-o", options, "-l", join(dir, "log"), "-m", "fast", "-w", "restart"];
+      const [command, full] = asRoot
+        ? ["runuser", ["-u", "postgres", "--", join(bin, "pg_ctl"), ...args]]
+        : [join(bin, "pg_ctl"), args];
+      return new Promise((resolve, reject) =>
+        execFile(command, full, (error) => (error ? reject(error) : resolve())),
+      );
+    },
+    pause() {
+      for (const pid of processes()) process.kill(pid, "SIGSTOP");
+    },
+    resume,
     stop() {
       try {
+        if (existsSync(join(data, "postmaster.pid"))) resume();
         run("pg_ctl", ["-D", data, "-m", "immediate", "-w", "stop"]);
       } finally {
         rmSync(dir, { recursive: true, force: true });

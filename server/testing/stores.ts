@@ -39,7 +39,10 @@ export const postgresKind: StoreKind = {
   name: "PostgreSQL",
   async open() {
     const url = await freshPostgresUrl();
-    return { store: await openPostgresStore(url, 4), reopen: () => openPostgresStore(url, 4) };
+    return {
+      store: await openPostgresStore(url, { poolSize: 4 }),
+      reopen: () => openPostgresStore(url, { poolSize: 4 }),
+    };
   },
 };
 
