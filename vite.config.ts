@@ -8,14 +8,17 @@ import preact from "@preact/preset-vite";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { hostConfigFiles, inlineCssWithPolicy, previewSecurityHeaders } from "./scripts/htmlPolicy.ts";
+import { releaseMarker } from "./scripts/releaseMarker.ts";
 import { assertBuildSettings, isReleaseBuild } from "./src/app/settingsForm.ts";
 
 /**
  * Fails the build on a setting of the wrong form, naming the variable; a release build also refuses the test
  * defaults.
  */
-function checkSettings(mode: string): void {
-  assertBuildSettings(loadEnv(mode, process.cwd(), "VITE_"), { release: isReleaseBuild(process.env) });
+function checkSettings(mode: string): Record<string, string> {
+  const env = loadEnv(mode, process.cwd(), "VITE_");
+  assertBuildSettings(env, { release: isReleaseBuild(process.env) });
+  return env;
 }
 
 /**
@@ -75,7 +78,7 @@ const LATE_ASSETS = [
 ];
 
 export default defineConfig(({ mode }) => {
-  checkSettings(mode);
+  const env = checkSettings(mode);
   return {
     define: { __ASSET_REVISIONS__: JSON.stringify(lateAssetRevisions()) },
     // Every script and asset URL resolves from the site's root whatever the page's path (a deep link, the
@@ -92,6 +95,7 @@ export default defineConfig(({ mode }) => {
       }),
       previewSecurityHeaders(),
       eagerStartupCode(),
+      releaseMarker(env, isReleaseBuild(process.env)),
       VitePWA({
         // A new version waits until every window of the old one is closed: it takes effect at the next start
         // and never swaps code under a game in progress.

@@ -96,3 +96,32 @@ test("the first game's end keeps the tutorial's animations, before the tutorial 
   await expect.poll(async () => (await kept()).length).toBe(5);
   expect((await kept()).every((url) => /\/assets\/tutorial[1-5]\.webp\?v=[0-9a-f]{8}$/.test(url))).toBe(true);
 });
+
+test("the native app registers no worker, and removes one an earlier build left with its precache", async ({
+  page,
+}) => {
+  await page.goto("./");
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  const workboxCaches = () =>
+    page.evaluate(async () => (await caches.keys()).filter((name) => name.startsWith("workbox-")));
+  await expect.poll(async () => (await workboxCaches()).length).toBeGreaterThan(0);
+
+  // The same page as Capacitor's bridge marks it in the app; the worker's registrations are counted.
+  await page.addInitScript(() => {
+    const w = window as unknown as { Capacitor: unknown; registered: number };
+    w.Capacitor = { isNativePlatform: () => true, getPlatform: () => "android" };
+    w.registered = 0;
+    const register = navigator.serviceWorker.register.bind(navigator.serviceWorker);
+    navigator.serviceWorker.register = (...args) => {
+      w.registered++;
+      return register(...args);
+    };
+  });
+  await page.reload();
+  await page.waitForLoadState("load");
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length))
+    .toBe(0);
+  await expect.poll(workboxCaches).toEqual([]);
+  expect(await page.evaluate(() => (window as unknown as { registered: number }).registered)).toBe(0);
+});

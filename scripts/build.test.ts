@@ -7,6 +7,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { HASHED_ASSET, IMMUTABLE, REVALIDATE } from "../src/app/securityPolicy.ts";
 import { builtPolicy } from "./htmlPolicy.ts";
+import { RELEASE_MARKER } from "./releaseMarker.ts";
 
 const vite = join(process.cwd(), "node_modules", "vite", "bin", "vite.js");
 
@@ -68,6 +69,8 @@ describe("the production build", () => {
     const deployed = files(out);
     expect(deployed.filter((f) => f.endsWith(".map") || /prerender-/.test(f))).toEqual([]);
     expect(deployed).toContain("sw.js");
+    // Only a release build is one the native release builds take.
+    expect(deployed).not.toContain(RELEASE_MARKER);
   });
 
   it("names every script and asset from the site's root, so a deep link loads the same files", () => {
@@ -155,7 +158,42 @@ describe("a release build", () => {
     try {
       const result = build(out, { RELEASE: "1", NODE_ENV: "production" });
       expect(result.status).not.toBe(0);
-      expect(result.stderr).toMatch(/Release build refused: VITE_RELATIVE_LEADERBOARD_ID is the placeholder/);
+      expect(result.stderr).toMatch(
+        /Release build refused: VITE_RELATIVE_LEADERBOARD_ID_ANDROID is the placeholder/,
+      );
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
+  }, 60_000);
+
+  it("with real ids leaves the marker the native release builds require: its version and ids", () => {
+    const out = mkdtempSync(join(tmpdir(), "tinsoro-release-"));
+    const ids = {
+      VITE_RELATIVE_LEADERBOARD_ID_ANDROID: "CgkI4d2Zx8cXEAIQAQ",
+      VITE_ABSOLUTE_LEADERBOARD_ID_ANDROID: "CgkI4d2Zx8cXEAIQAg",
+      VITE_ADMOB_BANNER_ID_ANDROID: "ca-app-pub-1234567890123456/0987654321",
+      VITE_ADMOB_INTERSTITIAL_ID_ANDROID: "ca-app-pub-1234567890123456/1234567890",
+      VITE_RELATIVE_LEADERBOARD_ID_IOS: "app.tinsoro.relative",
+      VITE_ABSOLUTE_LEADERBOARD_ID_IOS: "app.tinsoro.absolute",
+      VITE_ADMOB_BANNER_ID_IOS: "ca-app-pub-1234567890123456/1111111111",
+      VITE_ADMOB_INTERSTITIAL_ID_IOS: "ca-app-pub-1234567890123456/2222222222",
+    };
+    try {
+      const result = build(out, { RELEASE: "1", ...ids });
+      expect(result.status, result.stderr).toBe(0);
+      const { version } = JSON.parse(readFileSync("package.json", "utf8"));
+      expect(JSON.parse(readFileSync(join(out, RELEASE_MARKER), "utf8"))).toEqual({
+        release: true,
+        version,
+        ids,
+      });
+      // The iOS app's own units are in the bundle beside Android's.
+      const code = files(out)
+        .filter((f) => f.endsWith(".js"))
+        .map((f) => readFileSync(join(out, f), "utf8"))
+        .join("\n");
+      expect(code).toContain(ids.VITE_ADMOB_BANNER_ID_IOS);
+      expect(code).toContain(ids.VITE_ADMOB_BANNER_ID_ANDROID);
     } finally {
       rmSync(out, { recursive: true, force: true });
     }

@@ -3,6 +3,7 @@
 // game and its tests run on Node 20: this script takes Node 22 from the registry's `node` package for these
 // commands alone, installs native/ (the CLI and the plugins, from its own lockfile) and runs `cap` with the
 // repository root as the Capacitor project, where the plugins resolve from native/node_modules.
+// `node scripts/native.mjs install` stops after the install.
 import { spawnSync } from "node:child_process";
 import { existsSync, statSync } from "node:fs";
 import { delimiter, dirname, join } from "node:path";
@@ -31,6 +32,9 @@ const lock = join(native, "package-lock.json");
 if (!existsSync(installed) || statSync(installed).mtimeMs < statSync(lock).mtimeMs) {
   run("npm", ["ci", "--no-audit", "--no-fund"], { cwd: native });
 }
+
+// `install` only installs native/: CI runs the plugin test against it.
+if (args[0] === "install") process.exit(0);
 
 // The adapters reach the plugins by name: before the projects take the plugins' native code, check that
 // those names are still in the plugins' sources.

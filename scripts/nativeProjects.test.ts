@@ -1,6 +1,11 @@
 // @vitest-environment node
-import { existsSync, readFileSync } from "node:fs";
-import { describe, expect, it } from "vitest";
+import { spawnSync } from "node:child_process";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, describe, expect, it } from "vitest";
+import { TEST_AD_PUBLISHER } from "../src/app/settingsForm";
+import { RELEASE_MARKER } from "./releaseMarker";
 
 const read = (path: string) => readFileSync(new URL(`../${path}`, import.meta.url), "utf8");
 
@@ -18,6 +23,8 @@ function parsePlist(text: string): Plist {
     const tag = tokens[at++]!;
     if (tag === "<true/>" || tag === "<false/>") return tag === "<true/>";
     if (tag === "<string/>") return "";
+    if (tag === "<array/>") return [];
+    if (tag === "<dict/>") return {};
     if (tag === "<string>" || tag === "<integer>") {
       const body = tokens[at]!.startsWith("<") ? "" : tokens[at++]!;
       at++;
@@ -59,6 +66,8 @@ const gamesIds = read("android/app/src/main/res/values/games-ids.xml");
 const info = parsePlist(read("ios/App/App/Info.plist")) as Record<string, Plist>;
 const entitlements = parsePlist(read("ios/App/App/App.entitlements")) as Record<string, Plist>;
 const pbxproj = read("ios/App/App.xcodeproj/project.pbxproj");
+const releaseGuard = gradle.slice(gradle.indexOf('tasks.matching { it.name == "preReleaseBuild" }'));
+const privacy = parsePlist(read("ios/App/App/PrivacyInfo.xcprivacy")) as Record<string, Plist>;
 
 const metaData = (name: string) =>
   manifest.match(new RegExp(`android:name="${name.replaceAll(".", "\\.")}"\\s+android:value="([^"]*)"`))?.[1];
@@ -71,12 +80,66 @@ describe("the Android project", () => {
     expect(metaData(name)).toBe(value);
   });
 
-  it("the AdMob id is Google's test id unless the build is given ADMOB_APP_ID; a release refuses it", () => {
-    expect(gradle).toContain('def TEST_ADMOB_APP_ID = "ca-app-pub-3940256099942544~3347511713"');
+  it("the AdMob id is Google's test id unless the build is given ADMOB_APP_ID", () => {
+    expect(gradle).toContain(`def TEST_AD_PUBLISHER = "${TEST_AD_PUBLISHER}"`);
+    expect(gradle).toContain('def TEST_ADMOB_APP_ID = "$' + '{TEST_AD_PUBLISHER}~3347511713"');
     expect(gradle).toContain(
-      'manifestPlaceholders = [admobAppId: findProperty("ADMOB_APP_ID") ?: TEST_ADMOB_APP_ID]',
+      'manifestPlaceholders = [admobAppId: setting("ADMOB_APP_ID") ?: TEST_ADMOB_APP_ID]',
     );
-    expect(gradle).toMatch(/preReleaseBuild[\s\S]*hasProperty\("ADMOB_APP_ID"\)/);
+  });
+
+  it.each([
+    ["Google's test app id", "if (appId.startsWith(TEST_AD_PUBLISHER)) refuse("],
+    ["an app id of the wrong form or none", "if (!(appId ==~ /ca-app-pub-\\d{16}~\\d{10}/))"],
+    ["the placeholder Play Games project id", ".text.contains(PLACEHOLDER_GAMES_PROJECT_ID)"],
+    ["a web bundle without the release marker", "if (!marker.exists()) refuse("],
+    ["a web bundle of another version", "if (bundle.version != appVersion) refuse("],
+    ["a web bundle with test ad units", "bundle.ids.values().any { it.startsWith(TEST_AD_PUBLISHER) }"],
+    ["no build number", "if (!(buildNumber ==~ /[1-9]\\d*/)) refuse("],
+    ["no upload key", "if (!uploadStoreFile || !rootProject.file(uploadStoreFile).exists())"],
+  ])("a release build refuses %s", (_what, check) => {
+    expect(releaseGuard).toContain(check);
+  });
+
+  it("looks for the marker where cap sync copies the web bundle", () => {
+    expect(gradle).toContain(`def RELEASE_MARKER = "src/main/assets/public/${RELEASE_MARKER}"`);
+  });
+
+  it("signs a release with a key that is never committed: keystore.properties or the environment", () => {
+    expect(gradle).toMatch(
+      /signingConfigs \{\s*release \{[\s\S]*storePassword signingValue\("storePassword"/,
+    );
+    expect(gradle).toMatch(/buildTypes \{\s*release \{\s*signingConfig signingConfigs\.release/);
+    expect(gradle).toContain('rootProject.file("keystore.properties")');
+    expect(read("android/.gitignore").split("\n")).toEqual(
+      expect.arrayContaining(["keystore.properties", "*.jks", "*.keystore"]),
+    );
+  });
+
+  it("takes its version from package.json and its version code from the build number", () => {
+    expect(gradle).toContain(
+      'def appVersion = new JsonSlurper().parse(rootProject.file("../package.json")).version',
+    );
+    expect(gradle).toContain("versionName appVersion");
+    expect(gradle).toContain('versionCode((buildNumber ?: "1") as Integer)');
+    expect(gradle).not.toMatch(/versionCode \d|versionName "/);
+  });
+
+  it("pins every SDK a plugin asks for by a range, for every project", () => {
+    const variables = read("android/variables.gradle");
+    const root = read("android/build.gradle");
+    for (const [artifact, variable] of [
+      ["com.google.android.gms:play-services-ads", "playServicesAdsVersion"],
+      ["com.google.android.ump:user-messaging-platform", "userMessagingPlatformVersion"],
+      ["com.google.android.gms:play-services-games-v2", "playServicesGamesV2Version"],
+    ]) {
+      expect(variables).toMatch(new RegExp(`${variable} = '\\d+\\.\\d+\\.\\d+'`));
+      expect(root).toContain(`"${artifact}": ext.${variable},`);
+    }
+    expect(root).toMatch(
+      /allprojects \{[\s\S]*resolutionStrategy\.eachDependency[\s\S]*details\.useVersion\(pinned\)/,
+    );
+    expect(root).not.toMatch(/classpath '[^']*\+'/);
   });
 
   it("the games ids resource defines a numeric project id", () => {
@@ -89,13 +152,48 @@ describe("the Android project", () => {
 });
 
 describe("the iOS project", () => {
-  it("takes the AdMob application id from the build settings, Google's test id in both configurations", () => {
+  it("takes the AdMob application id from each configuration: Google's test id in Debug only", () => {
     expect(info.GADApplicationIdentifier).toBe("$(ADMOB_APP_ID)");
+    expect(buildSettings(pbxproj, "Debug")).toContain(
+      'ADMOB_APP_ID = "ca-app-pub-3940256099942544~1458002511";',
+    );
+    expect(buildSettings(pbxproj, "Release")).not.toContain(TEST_AD_PUBLISHER);
+  });
+
+  it("runs the release check first and sets the version last, in every build of the App target", () => {
+    const phases = pbxproj.match(/buildPhases = \(([^)]*)\);/)?.[1] ?? "";
+    const names = [...phases.matchAll(/\/\* (.+?) \*\//g)].map((m) => m[1]);
+    expect(names[0]).toBe("Refuse a release with test ids");
+    expect(names.at(-1)).toBe("Version from package.json");
+    expect(pbxproj).toContain(`shellScript = "\\"$` + `{SRCROOT}/scripts/check-release.sh\\"\\n";`);
+    expect(pbxproj).toContain(`shellScript = "\\"$` + `{SRCROOT}/scripts/set-version.sh\\"\\n";`);
+    // After Info.plist is processed: the version phase edits the built one.
+    expect(pbxproj).toMatch(/inputPaths = \(\s*"\$\(TARGET_BUILD_DIR\)\/\$\(INFOPLIST_PATH\)",/);
+    expect(read("ios/App/scripts/set-version.sh")).toMatch(
+      /package\.json[\s\S]*Set :CFBundleShortVersionString \$version" -c "Set :CFBundleVersion \$\{BUILD_NUMBER:-1\}"/,
+    );
+    expect(pbxproj).not.toMatch(/MARKETING_VERSION|CURRENT_PROJECT_VERSION/);
+  });
+
+  it("is an iPhone app that declares its encryption and its privacy", () => {
     for (const config of ["Debug", "Release"] as const) {
-      expect(buildSettings(pbxproj, config)).toContain(
-        'ADMOB_APP_ID = "ca-app-pub-3940256099942544~1458002511";',
-      );
+      expect(buildSettings(pbxproj, config)).toContain("TARGETED_DEVICE_FAMILY = 1;");
     }
+    expect(info.ITSAppUsesNonExemptEncryption).toBe(false);
+    // The privacy manifest ships in the app's resources.
+    expect(pbxproj).toMatch(/PrivacyInfo\.xcprivacy in Resources \*\/ = \{isa = PBXBuildFile;/);
+    expect(pbxproj).toMatch(/files = \([^)]*PrivacyInfo\.xcprivacy in Resources[^)]*\);/);
+    expect(privacy.NSPrivacyTracking).toBe(true);
+    const collected = (privacy.NSPrivacyCollectedDataTypes as Record<string, Plist>[]).map(
+      (d) => d.NSPrivacyCollectedDataType,
+    );
+    expect(collected).toEqual(
+      expect.arrayContaining([
+        "NSPrivacyCollectedDataTypeDeviceID",
+        "NSPrivacyCollectedDataTypeAdvertisingData",
+        "NSPrivacyCollectedDataTypeGameplayContent",
+      ]),
+    );
   });
 
   it("asks for tracking with a reason and lists Google's SKAdNetwork id", () => {
@@ -104,10 +202,10 @@ describe("the iOS project", () => {
     expect(networks.map((n) => n.SKAdNetworkIdentifier)).toContain("cstr6suwn9.skadnetwork");
   });
 
-  it("is portrait only, full screen on iPad", () => {
+  it("is portrait only, with no iPad keys left", () => {
     expect(info.UISupportedInterfaceOrientations).toEqual(["UIInterfaceOrientationPortrait"]);
-    expect(info["UISupportedInterfaceOrientations~ipad"]).toEqual(["UIInterfaceOrientationPortrait"]);
-    expect(info.UIRequiresFullScreen).toBe(true);
+    expect(info["UISupportedInterfaceOrientations~ipad"]).toBeUndefined();
+    expect(info.UIRequiresFullScreen).toBeUndefined();
   });
 
   it("has the Game Center capability: its entitlement, signed in both configurations", () => {
@@ -167,6 +265,82 @@ describe("the plist reader", () => {
       ),
     ) as Record<string, Plist>;
     expect(without.GADApplicationIdentifier).toBeUndefined();
-    expect(without.UIRequiresFullScreen).toBe(true);
+    expect(without.ITSAppUsesNonExemptEncryption).toBe(false);
+  });
+});
+
+describe("the iOS release check", () => {
+  const root = mkdtempSync(join(tmpdir(), "tinsoro-release-"));
+  const srcroot = join(root, "ios", "App");
+  mkdirSync(join(srcroot, "App", "public"), { recursive: true });
+  writeFileSync(join(root, "package.json"), JSON.stringify({ name: "tinsoro", version: "1.2.3" }, null, 2));
+  afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+  const marker = (version: string, banner: string) =>
+    JSON.stringify({ release: true, version, ids: { VITE_ADMOB_BANNER_ID_IOS: banner } }, null, 2);
+  const realUnit = "ca-app-pub-1234567890123456/1111111111";
+  const good = {
+    CONFIGURATION: "Release",
+    ADMOB_APP_ID: "ca-app-pub-1234567890123456~1234567890",
+    BUILD_NUMBER: "7",
+  };
+  const check = (env: Record<string, string>, bundle: string | null) => {
+    const file = join(srcroot, "App", "public", RELEASE_MARKER);
+    rmSync(file, { force: true });
+    if (bundle !== null) writeFileSync(file, bundle);
+    const run = spawnSync("sh", [new URL("../ios/App/scripts/check-release.sh", import.meta.url).pathname], {
+      env: { PATH: process.env.PATH, SRCROOT: srcroot, ...env },
+      encoding: "utf8",
+    });
+    return { status: run.status, error: run.stderr };
+  };
+
+  it.each<[string, Record<string, string>, string | null, RegExp]>([
+    [
+      "Google's test app id",
+      { ...good, ADMOB_APP_ID: "ca-app-pub-3940256099942544~1458002511" },
+      marker("1.2.3", realUnit),
+      /test app id/,
+    ],
+    [
+      "the committed placeholder",
+      { ...good, ADMOB_APP_ID: "ca-app-pub-0000000000000000~0000000000" },
+      marker("1.2.3", realUnit),
+      /not the app's AdMob application id/,
+    ],
+    [
+      "no app id",
+      { CONFIGURATION: "Release", BUILD_NUMBER: "7" },
+      marker("1.2.3", realUnit),
+      /not the app's AdMob application id/,
+    ],
+    ["a bundle from a plain native:sync", good, null, /not made by npm run native:release/],
+    [
+      "a bundle with test units",
+      good,
+      marker("1.2.3", "ca-app-pub-3940256099942544/2934735716"),
+      /test ad units/,
+    ],
+    ["a bundle of another version", good, marker("1.2.2", realUnit), /not of version 1\.2\.3/],
+    ["no build number", { ...good, BUILD_NUMBER: "" }, marker("1.2.3", realUnit), /set BUILD_NUMBER/],
+  ])("refuses %s", (_what, env, bundle, error) => {
+    const run = check(env, bundle);
+    expect(run.status).toBe(1);
+    expect(run.error).toMatch(/^error: Release build refused: /);
+    expect(run.error).toMatch(error);
+  });
+
+  it("passes a release with real ids, and every Debug build", () => {
+    expect(check(good, marker("1.2.3", realUnit))).toEqual({ status: 0, error: "" });
+    expect(check({ CONFIGURATION: "Debug" }, null)).toEqual({ status: 0, error: "" });
+  });
+});
+
+describe("continuous integration", () => {
+  it("installs native/ and requires the plugin test", () => {
+    const ci = read(".ci/run");
+    expect(ci).toContain("node scripts/native.mjs install");
+    expect(ci).toContain("export NATIVE_PLUGIN_TEST=required");
+    expect(ci.indexOf("native.mjs install")).toBeLessThan(ci.indexOf("npm test"));
   });
 });

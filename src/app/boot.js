@@ -1,7 +1,7 @@
 // Inlined into index.html by the build, so the first paint waits for no request but the document: once the
 // prerendered start screen is on screen it loads the app's code and links the manifest, and after the load
-// event it registers the service worker. Until the live app is up, a tap on a prerendered button shows it
-// pressed and is handed to the live button of the same name as soon as that is there.
+// event it registers the service worker (never in the native app). Until the live app is up, a tap on a
+// prerendered button shows it pressed and is handed to the live button of the same name as soon as that is there.
 (() => {
   const tag = document.currentScript;
   const data = tag?.dataset ?? {};
@@ -89,8 +89,22 @@
   }
   setTimeout(load, 300);
 
-  // The worker precaches the app for offline play once the page has loaded.
-  if ("serviceWorker" in navigator && data.worker) {
+  // The worker precaches the app for offline play once the page has loaded. The native app has its files on
+  // the device and updates with the app: a worker there would answer the first launch after an update with
+  // the previous version's code, so one left by an earlier build is removed with its precache.
+  const native = window.Capacitor?.isNativePlatform?.() === true;
+  if ("serviceWorker" in navigator && native) {
+    navigator.serviceWorker
+      .getRegistrations()
+      .then((all) => Promise.all(all.map((registration) => registration.unregister())))
+      .catch(() => {});
+    window.caches
+      ?.keys()
+      .then((names) =>
+        Promise.all(names.filter((n) => n.startsWith("workbox-")).map((n) => caches.delete(n))),
+      )
+      .catch(() => {});
+  } else if ("serviceWorker" in navigator && data.worker) {
     window.addEventListener("load", () => {
       navigator.serviceWorker.register(data.worker, { scope: data.scope }).catch(() => {});
     });

@@ -1,19 +1,29 @@
 import { describe, expect, it } from "vitest";
+import { runningPlatform, settingsFor } from "./settings";
 import {
   assertBuildSettings,
   DEFAULT_SETTINGS,
   isReleaseBuild,
+  NATIVE_SETTINGS,
   type OptionalSettingName,
   type SettingName,
   settingProblem,
 } from "./settingsForm";
 
 describe("build settings", () => {
-  it("the defaults are well formed: 18-character ids and 38-character AdMob units", () => {
+  it("the defaults are well formed: 18-character Play Games ids, Game Center ids, 38-character AdMob units", () => {
     for (const [name, value] of Object.entries(DEFAULT_SETTINGS)) {
       expect(settingProblem(name as SettingName, value)).toBeNull();
-      expect(value).toHaveLength(name.endsWith("LEADERBOARD_ID") ? 18 : 38);
+      if (!name.endsWith("_IOS") || !name.includes("LEADERBOARD")) {
+        expect(value).toHaveLength(name.includes("LEADERBOARD_ID") ? 18 : 38);
+      }
     }
+  });
+
+  it("each native app has its own test units: an AdMob unit belongs to one platform's app", () => {
+    const android = NATIVE_SETTINGS.filter((n) => n.endsWith("_ANDROID")).map((n) => DEFAULT_SETTINGS[n]);
+    const ios = NATIVE_SETTINGS.filter((n) => n.endsWith("_IOS")).map((n) => DEFAULT_SETTINGS[n]);
+    expect(android.filter((id) => ios.includes(id))).toEqual([]);
   });
 
   it.each<[SettingName | OptionalSettingName, string]>([
@@ -24,6 +34,9 @@ describe("build settings", () => {
     ["VITE_ADMOB_BANNER_ID", "ca-app-pub-394025609994254/6300978111"],
     ["VITE_ADMOB_INTERSTITIAL_ID", "ca-app-pub-3940256099942544/103317371"],
     ["VITE_ADMOB_INTERSTITIAL_ID", "ca-app-pub-3940256099942544/1033173712 "],
+    ["VITE_ADMOB_BANNER_ID_IOS", "ca-app-pub-3940256099942544~2934735716"],
+    ["VITE_RELATIVE_LEADERBOARD_ID_ANDROID", "tinsoro.relative"],
+    ["VITE_RELATIVE_LEADERBOARD_ID_IOS", "tinsoro relative"],
     ["VITE_ANDROID_STORE_URL", "http://play.google.com/store/apps/details?id=app.tinsoro"],
     ["VITE_ANDROID_STORE_URL", "https://play.google.com.example/store/apps/details?id=app.tinsoro"],
     ["VITE_ANDROID_STORE_URL", "https://play.google.com/store/apps/details?id=tinsoro"],
@@ -44,6 +57,7 @@ describe("build settings", () => {
         VITE_RELATIVE_LEADERBOARD_ID: "CgkI4d2Zx8cXEAIQAQ",
         VITE_ABSOLUTE_LEADERBOARD_ID: "",
         VITE_ADMOB_BANNER_ID: "ca-app-pub-1234567890123456/0987654321",
+        VITE_ABSOLUTE_LEADERBOARD_ID_IOS: "app.tinsoro.absolute_2",
         VITE_ANDROID_STORE_URL: "https://play.google.com/store/apps/details?id=app.tinsoro.game",
         VITE_IOS_STORE_URL: "https://apps.apple.com/us/app/tinsoro/id1234567890",
         OTHER: "anything",
@@ -54,32 +68,46 @@ describe("build settings", () => {
 
 describe("release build settings", () => {
   const real = {
-    VITE_RELATIVE_LEADERBOARD_ID: "CgkI4d2Zx8cXEAIQAQ",
-    VITE_ABSOLUTE_LEADERBOARD_ID: "CgkI4d2Zx8cXEAIQAg",
-    VITE_ADMOB_BANNER_ID: "ca-app-pub-1234567890123456/0987654321",
-    VITE_ADMOB_INTERSTITIAL_ID: "ca-app-pub-1234567890123456/1234567890",
+    VITE_RELATIVE_LEADERBOARD_ID_ANDROID: "CgkI4d2Zx8cXEAIQAQ",
+    VITE_ABSOLUTE_LEADERBOARD_ID_ANDROID: "CgkI4d2Zx8cXEAIQAg",
+    VITE_ADMOB_BANNER_ID_ANDROID: "ca-app-pub-1234567890123456/0987654321",
+    VITE_ADMOB_INTERSTITIAL_ID_ANDROID: "ca-app-pub-1234567890123456/1234567890",
+    VITE_RELATIVE_LEADERBOARD_ID_IOS: "app.tinsoro.relative",
+    VITE_ABSOLUTE_LEADERBOARD_ID_IOS: "app.tinsoro.absolute",
+    VITE_ADMOB_BANNER_ID_IOS: "ca-app-pub-1234567890123456/1111111111",
+    VITE_ADMOB_INTERSTITIAL_ID_IOS: "ca-app-pub-1234567890123456/2222222222",
   };
 
   it.each<[string, Record<string, string>, RegExp]>([
     [
       "nothing set",
       {},
-      /VITE_RELATIVE_LEADERBOARD_ID is the placeholder leaderboard id "CgkIdevRelative001"/,
+      /VITE_RELATIVE_LEADERBOARD_ID_ANDROID is the placeholder leaderboard id "CgkIdevRelative001"/,
     ],
     [
       "a test banner",
-      { ...real, VITE_ADMOB_BANNER_ID: "" },
-      /VITE_ADMOB_BANNER_ID is AdMob's test unit "ca-app-pub-3940256099942544\/6300978111"/,
+      { ...real, VITE_ADMOB_BANNER_ID_ANDROID: "" },
+      /VITE_ADMOB_BANNER_ID_ANDROID is AdMob's test unit "ca-app-pub-3940256099942544\/6300978111"/,
     ],
     [
       "another of AdMob's test units",
-      { ...real, VITE_ADMOB_INTERSTITIAL_ID: "ca-app-pub-3940256099942544/5224354917" },
-      /VITE_ADMOB_INTERSTITIAL_ID is AdMob's test unit/,
+      { ...real, VITE_ADMOB_INTERSTITIAL_ID_IOS: "ca-app-pub-3940256099942544/5224354917" },
+      /VITE_ADMOB_INTERSTITIAL_ID_IOS is AdMob's test unit/,
     ],
     [
       "a placeholder given explicitly",
-      { ...real, VITE_ABSOLUTE_LEADERBOARD_ID: DEFAULT_SETTINGS.VITE_ABSOLUTE_LEADERBOARD_ID },
-      /VITE_ABSOLUTE_LEADERBOARD_ID is the placeholder/,
+      { ...real, VITE_ABSOLUTE_LEADERBOARD_ID_IOS: DEFAULT_SETTINGS.VITE_ABSOLUTE_LEADERBOARD_ID_IOS },
+      /VITE_ABSOLUTE_LEADERBOARD_ID_IOS is the placeholder/,
+    ],
+    [
+      "only the browser's ids set",
+      {
+        VITE_RELATIVE_LEADERBOARD_ID: "CgkI4d2Zx8cXEAIQAQ",
+        VITE_ABSOLUTE_LEADERBOARD_ID: "CgkI4d2Zx8cXEAIQAg",
+        VITE_ADMOB_BANNER_ID: "ca-app-pub-1234567890123456/0987654321",
+        VITE_ADMOB_INTERSTITIAL_ID: "ca-app-pub-1234567890123456/1234567890",
+      },
+      /VITE_RELATIVE_LEADERBOARD_ID_ANDROID is the placeholder/,
     ],
   ])("refuses %s, saying where the real id goes", (_case, env, message) => {
     expect(() => assertBuildSettings(env, { release: true })).toThrow(
@@ -102,5 +130,25 @@ describe("release build settings", () => {
     [{ RELEASE: "0" }, false],
   ])("%j is a release build: %s", (env, release) => {
     expect(isReleaseBuild(env)).toBe(release);
+  });
+});
+
+describe("the ids at run time", () => {
+  it.each<[unknown, string]>([
+    [undefined, "web"],
+    [{ getPlatform: () => "web" }, "web"],
+    [{ getPlatform: () => "android" }, "android"],
+    [{ getPlatform: () => "ios" }, "ios"],
+  ])("the bridge %j makes the platform %s", (bridge, platform) => {
+    expect(runningPlatform(bridge)).toBe(platform);
+  });
+
+  it("each platform reads its own ids", () => {
+    expect(settingsFor("ios").bannerAdUnitId).toBe(DEFAULT_SETTINGS.VITE_ADMOB_BANNER_ID_IOS);
+    expect(settingsFor("ios").relativeLeaderboardId).toBe(DEFAULT_SETTINGS.VITE_RELATIVE_LEADERBOARD_ID_IOS);
+    expect(settingsFor("android").interstitialAdUnitId).toBe(
+      DEFAULT_SETTINGS.VITE_ADMOB_INTERSTITIAL_ID_ANDROID,
+    );
+    expect(settingsFor("web").absoluteLeaderboardId).toBe(DEFAULT_SETTINGS.VITE_ABSOLUTE_LEADERBOARD_ID);
   });
 });

@@ -10,6 +10,11 @@ import { BANNER_EVENTS, INTERSTITIAL_EVENTS } from "./capacitorPlugins";
 const modules = new URL("../../../native/node_modules/", import.meta.url).pathname;
 const installed = existsSync(join(modules, "@capacitor-community/admob"));
 
+// CI installs native/ and asks for this test: there a missing install fails instead of skipping.
+it.runIf(process.env.NATIVE_PLUGIN_TEST === "required")("native/ is installed for the plugin checks", () => {
+  expect(installed, "run `node scripts/native.mjs install`").toBe(true);
+});
+
 /** Every text file of a package directory, joined: the names below must appear somewhere in it. */
 function sourcesOf(dir: string): string {
   const out: string[] = [];
