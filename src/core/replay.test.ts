@@ -135,6 +135,58 @@ function clearedAtOnce(): string {
   return live.record().events;
 }
 
+describe("a game's record", () => {
+  it("keeps each stage's target, answer, distance, whether it was cleared, the seconds left and the grade", () => {
+    const absolute = new GameEngine("absolute", 1, { draws: scripted([10, 20, 30], [100, 100, 100]) });
+    absolute.tick();
+    absolute.tick();
+    absolute.adjust(10, 20, 25);
+    absolute.submit();
+    absolute.endPause();
+    for (let i = 0; i < 61; i++) absolute.tick();
+    expect(absolute.result()).toMatchObject({
+      over: true,
+      stage: 2,
+      // Two seconds of ticks, the pause, then the whole second stage run out.
+      gameTimeMs: 2_000 + 2_000 + 61_000,
+      stages: [
+        {
+          stage: 1,
+          target: [10, 20, 30],
+          player: [10, 20, 25],
+          distance: 5,
+          cleared: true,
+          secondsLeft: 58,
+          grade: "excellent",
+        },
+        {
+          stage: 2,
+          target: [100, 100, 100],
+          player: [0, 0, 0],
+          distance: 300,
+          cleared: false,
+          secondsLeft: 0,
+          grade: null,
+        },
+      ],
+    });
+    const relative = new GameEngine("relative", 1, { draws: scripted([10, 20, 30]) });
+    relative.tick();
+    relative.adjust(10, 20, 30);
+    expect(relative.result().stages).toEqual([
+      {
+        stage: 1,
+        target: [10, 20, 30],
+        player: [10, 20, 30],
+        distance: 0,
+        cleared: true,
+        secondsLeft: 59,
+        grade: null,
+      },
+    ]);
+  });
+});
+
 describe("a run that does not replay", () => {
   it.each([
     ["an unknown event", run("t2q"), 'unknown event "q"'],
@@ -148,6 +200,12 @@ describe("a run that does not replay", () => {
     ["a submission with the target shown", run("s", "absolute"), "a submission while the target is shown"],
     ["an input after the game is over", run("t61D"), "a colour change after the game is over"],
     ["a tick after the game is over", run("t62"), "a countdown tick after the game is over"],
+    // Time ran out with the target hidden: a submission would play on into another stage.
+    [
+      "a submission after the game is over",
+      run("D5t61sp", "absolute"),
+      "a submission after the game is over",
+    ],
     [
       "too many inputs in a second",
       run(`t${"Dd".repeat(MAX_INPUTS_PER_SECOND / 2)}D`),
@@ -174,6 +232,18 @@ describe("a run that does not replay", () => {
     expect(replay(run("t5")).over).toBe(false);
     expect(() => replay(run("t5"), { requireOver: true })).toThrowError("not over (it stops during stage 1)");
     expect(replay(run("t61"), { requireOver: true })).toMatchObject({ over: true, stage: 1, score: 0 });
+    // An Absolute game also ends when its answers have used up the life points.
+    const live = new GameEngine("absolute", 3);
+    for (let stage = 0; stage < 30 && live.values.phase !== "over"; stage++) {
+      live.adjust(1, 0, 0);
+      live.submit();
+      live.endPause();
+    }
+    expect(live.values).toMatchObject({ phase: "over", lifePoints: 0 });
+    expect(replay(live.record(), { requireOver: true })).toMatchObject({
+      over: true,
+      stage: live.values.stage,
+    });
   });
 
   it("the live engine refuses the input a replay would, so its own record always replays", () => {

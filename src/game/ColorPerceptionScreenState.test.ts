@@ -54,7 +54,13 @@ describe("set-up", () => {
 describe("countdown", () => {
   it("ends an uncleared stage at the 61st tick with the score of stage 1", () => {
     const { state, gpgs, navigation, records } = makeGame({ isAbsolute: false, targets: [MID] });
-    vi.advanceTimersByTime(60_000);
+    // Changes that do not match leave the countdown running.
+    vi.advanceTimersByTime(10_000);
+    state._adjustBackgroundColor(10, 0, 0);
+    vi.advanceTimersByTime(20_000);
+    state._adjustBackgroundColor(0, 10, 0);
+    expect(state.secondsLeft).toBe(30);
+    vi.advanceTimersByTime(30_000);
     expect(state.secondsLeft).toBe(0);
     expect(navigation.replaced).toHaveLength(0);
     vi.advanceTimersByTime(1000);
