@@ -1,4 +1,5 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Locator, type Page, test } from "@playwright/test";
+import { css, measureAgainstBehind, type Rgb } from "./contrast-support";
 import {
   backgroundRgb,
   channelsNamed,
@@ -37,6 +38,32 @@ async function checkHardRow(page: Page): Promise<{ slot: number; name: string }>
   return { slot, name };
 }
 
+/** The orange lines stand out 3:1 from light colours too, where orange itself is faint. */
+async function expectOrangeLegible(page: Page, lines: Locator[]): Promise<void> {
+  const screen = page.locator("section[data-screen=game] .screen");
+  const own = await screen.evaluate((el) => (el as HTMLElement).style.background);
+  const orange: Rgb = [255, 152, 0];
+  for (const colour of [
+    [255, 255, 255],
+    [255, 255, 0],
+    [255, 200, 150],
+    [120, 255, 120],
+    [255, 152, 0],
+  ] as const) {
+    await screen.evaluate((el, c) => {
+      (el as HTMLElement).style.background = c;
+    }, css(colour));
+    const measured = await measureAgainstBehind(
+      page,
+      lines.map((l) => [l, orange] as const),
+    );
+    for (const { min } of measured) expect(min, `orange on ${css(colour)}`).toBeGreaterThanOrEqual(3);
+  }
+  await screen.evaluate((el, c) => {
+    (el as HTMLElement).style.background = c;
+  }, own);
+}
+
 test("hard mode comes on at stage 17 with a two-channel button, redrawn at each clear", async ({ page }) => {
   test.setTimeout(120_000);
   await openGame(page, "Relative", "?seed=11");
@@ -56,7 +83,10 @@ test("hard mode comes on at stage 17 with a two-channel button, redrawn at each 
     await expect(hard).toHaveCSS("font-size", "32px");
     const { slot, name } = await checkHardRow(page);
     seen.add(`${slot} ${name}`);
-    if (stage === 17) await page.screenshot({ path: "screenshots/game-hard-mode.png" });
+    if (stage === 17) {
+      await page.screenshot({ path: "screenshots/game-hard-mode.png" });
+      await expectOrangeLegible(page, [stageLine, hard]);
+    }
 
     // One page key on it moves both of its channels, and it is filled with the background's amount of both.
     await slider(page, name).focus();

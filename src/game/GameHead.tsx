@@ -45,7 +45,7 @@ function GameHeadView(p: GameHeadProps) {
     <>
       <CountdownBar secondsLeft={p.secondsLeft} height={p.countdownHeight} />
       <div class="game-space game-space-1" />
-      <div class="game-top-row">
+      <div class="game-top-row on-any-colour">
         <IconTap name="arrow_back" label="Back" onTap={() => p.state.leaveGame()} />
         {h(statusInfo, {
           stage: p.stage,

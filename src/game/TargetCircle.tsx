@@ -56,10 +56,10 @@ export function TargetCircle(props: TargetCircleProps) {
       onClick={onClick}
     >
       {thumbUpSize !== null && (
-        <PureIcon name="thumb_up" size={thumbUpSize} color="#ffffff" class="target-over" />
+        <PureIcon name="thumb_up" size={thumbUpSize} color="#ffffff" class="target-over on-any-colour" />
       )}
       {text !== null && (
-        <span class="target-over target-text" style={{ fontSize: `${fontSize}px` }}>
+        <span class="target-over target-text on-any-colour" style={{ fontSize: `${fontSize}px` }}>
           {text}
         </span>
       )}

@@ -29,7 +29,10 @@ const GREY_200 = toCss(palette.grey200);
 
 function line(text: string, fontSize: number, color: string) {
   return (
-    <span class="status-text" style={{ fontSize: `${fontSize}px`, color }}>
+    <span
+      class={color === ORANGE ? "status-text outline-deep" : "status-text"}
+      style={{ fontSize: `${fontSize}px`, color }}
+    >
       {text}
     </span>
   );

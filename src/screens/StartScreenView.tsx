@@ -21,7 +21,8 @@ export function StartScreenView({ state, isTop }: { state: StartScreenState; isT
   const tinted = withOpacity(state.backgroundColor, 0.8);
   const wide = { minWidth: ofW(0.7), minHeight: ofH(0.11), fontSize: ofH(0.035), foreground: palette.white };
   return (
-    <main class="screen start-screen" style={{ background: bg }}>
+    // Everything drawn here stands over the changing colour, so all of it gets the dark outline.
+    <main class="screen start-screen on-any-colour" style={{ background: bg }}>
       {/* Out of the column's flow, in the corners above the title, so nothing of the column moves. */}
       <div class="start-corner start-corner-left" style={{ top: ofH(0.02), left: ofH(0.02) }}>
         <RaisedButton
