@@ -1,6 +1,15 @@
 // @vitest-environment node
 import { spawnSync } from "node:child_process";
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { createHash } from "node:crypto";
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
@@ -342,5 +351,81 @@ describe("continuous integration", () => {
     expect(ci).toContain("node scripts/native.mjs install");
     expect(ci).toContain("export NATIVE_PLUGIN_TEST=required");
     expect(ci.indexOf("native.mjs install")).toBeLessThan(ci.indexOf("npm test"));
+  });
+});
+
+describe("the icons and splash screens", () => {
+  // The first 16 hex digits of the SHA-256 of each image Capacitor's templates brought.
+  const TEMPLATE_IMAGES = new Set(
+    "0166fc333074c373 07fa579e1c83e04b 08cc34ad7713fe7e 0c7f1212f25b7b90 1b5002b74a5500e6 1ee4cd9ff371dcb2 22f87e1e3bc89aa0 27ed3603010ebc27 29e4777e319de3ee 32baa10d2632a441 3db071a03b2f8ffe 40911a0092286868 42aa26392546fcde 4a82bc1e99235762 58e78a618778926b 5cf98b4451bd99b2 60393ce8636fd263 6f88083b8166cc55 72b71c3581ca3b5a 87cb2f2ffe992652 ab93096331e7cd8e b73049cb37fe76d6 bd24fd383253bf8d bfcc1b0fa931b14b c5015f4ba3628392 d35dbfff175b83c1 ed346eb1e3f0280f".split(
+      " ",
+    ),
+  );
+  const imagesBelow = (dir: string) =>
+    (readdirSync(new URL(`../${dir}`, import.meta.url), { recursive: true }) as string[])
+      .filter((f) => f.endsWith(".png"))
+      .map((f) => `${dir}/${f}`);
+  const images = [...imagesBelow("android/app/src/main/res"), ...imagesBelow("ios/App/App/Assets.xcassets")];
+  const png = (file: string) => {
+    const bytes = readFileSync(new URL(`../${file}`, import.meta.url));
+    return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20), colourType: bytes[25], bytes };
+  };
+
+  it("are our own drawing, none of them the template's", () => {
+    const template = images.filter((file) =>
+      TEMPLATE_IMAGES.has(createHash("sha256").update(png(file).bytes).digest("hex").slice(0, 16)),
+    );
+    expect(images.length).toBeGreaterThan(40);
+    expect(template).toEqual([]);
+  });
+
+  it("give Android an adaptive icon with a monochrome layer at every density", () => {
+    for (const name of ["ic_launcher", "ic_launcher_round"]) {
+      const adaptive = read(`android/app/src/main/res/mipmap-anydpi-v26/${name}.xml`);
+      expect(adaptive).toContain('<foreground android:drawable="@mipmap/ic_launcher_foreground"/>');
+      expect(adaptive).toContain('<monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>');
+    }
+    for (const [density, k] of Object.entries({ mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 })) {
+      for (const [name, dp] of [
+        ["ic_launcher", 48],
+        ["ic_launcher_round", 48],
+        ["ic_launcher_foreground", 108],
+        ["ic_launcher_monochrome", 108],
+      ] as const) {
+        const { width, height } = png(`android/app/src/main/res/mipmap-${density}/${name}.png`);
+        expect([width, height], `${density} ${name}`).toEqual([dp * k, dp * k]);
+      }
+    }
+  });
+
+  it("give iOS every iPhone size it lists, the App Store's opaque", () => {
+    const dir = "ios/App/App/Assets.xcassets/AppIcon.appiconset";
+    const { images: listed } = JSON.parse(read(`${dir}/Contents.json`)) as {
+      images: { filename: string; idiom: string; scale: string; size: string }[];
+    };
+    const points = (i: (typeof listed)[number]) => `${i.size}@${i.scale}`;
+    expect(listed.map(points)).toEqual(
+      expect.arrayContaining([
+        "60x60@2x",
+        "60x60@3x",
+        "40x40@2x",
+        "40x40@3x",
+        "29x29@3x",
+        "20x20@3x",
+        "1024x1024@1x",
+      ]),
+    );
+    for (const image of listed) {
+      const side = Number.parseInt(image.size, 10) * Number.parseInt(image.scale, 10);
+      const { width, height, colourType } = png(`${dir}/${image.filename}`);
+      expect([width, height], image.filename).toEqual([side, side]);
+      // RGB without alpha: App Store Connect refuses an icon with an alpha channel.
+      expect(colourType, image.filename).toBe(2);
+    }
+    expect(
+      readdirSync(new URL(`../${dir}`, import.meta.url))
+        .filter((f) => f.endsWith(".png"))
+        .sort(),
+    ).toEqual(listed.map((i) => i.filename).sort());
   });
 });
