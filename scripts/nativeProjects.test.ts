@@ -429,3 +429,36 @@ describe("the icons and splash screens", () => {
     ).toEqual(listed.map((i) => i.filename).sort());
   });
 });
+
+describe("Game Center at launch", () => {
+  const plugin = read("ios/App/App/GameCenterPlugin.swift");
+  const adapter = read("src/platform/capacitor/capacitorPlugins.ts");
+
+  it("sets GameKit's handler when the app has launched, before the web app asks", () => {
+    const launch = read("ios/App/App/AppDelegate.swift").match(
+      /didFinishLaunchingWithOptions[\s\S]*?return true/,
+    )?.[0];
+    expect(launch).toContain("GameCenterSession.shared.start()");
+    expect(plugin).toMatch(/func start\(\) \{\s*GKLocalPlayer\.local\.authenticateHandler = /);
+  });
+
+  it("registers the app's plugin under the name and methods the adapter calls", () => {
+    const jsName = plugin.match(/public let jsName = "(\w+)"/)?.[1];
+    expect(adapter).toContain(`registerPlugin<GameCenterPlugin>("${jsName}")`);
+    for (const method of ["status", "signIn"]) {
+      expect(plugin).toContain(`CAPPluginMethod(name: "${method}", returnType: CAPPluginReturnPromise)`);
+      expect(plugin).toContain(`@objc func ${method}(_ call: CAPPluginCall)`);
+    }
+    expect(read("ios/App/App/MainViewController.swift")).toContain(
+      "bridge?.registerPluginInstance(GameCenterPlugin())",
+    );
+    expect(read("ios/App/App/Base.lproj/Main.storyboard")).toContain(
+      'customClass="MainViewController" customModule="App"',
+    );
+  });
+
+  it.each(["GameCenterPlugin.swift", "MainViewController.swift"])("compiles %s into the app", (file) => {
+    expect(pbxproj).toMatch(new RegExp(`files = \\([^)]*${file.replace(".", "\\.")} in Sources[^)]*\\);`));
+    expect(pbxproj).toContain(`path = ${file}; sourceTree = "<group>";`);
+  });
+});

@@ -1,27 +1,39 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { PlatformError } from "../games";
 import { capacitorGames, type GamesPlatform, PAST_THE_CHECK, SIGNED_OUT } from "./capacitorGames";
+import type { GameCenterState } from "./capacitorPlugins";
 
 /** A plugin rejection as Capacitor's bridge delivers it: an error with a code and data. */
 function pluginError(message: string, code?: string, data?: unknown): Error {
   return Object.assign(new Error(message), { code, data });
 }
 
-/** The plugin as its sources behave: the credential calls refuse a signed-out player with their text. */
+/** The plugins as their sources behave: Play Games' credential call refuses a signed-out player with its text. */
 function fakePlugin(platform: GamesPlatform) {
   const state = { signedIn: false };
   const probe = vi.fn(async () => {
-    throw pluginError(state.signedIn ? PAST_THE_CHECK[platform] : SIGNED_OUT[platform]);
+    throw pluginError(state.signedIn ? PAST_THE_CHECK : SIGNED_OUT);
   });
+  // The app's Game Center plugin: GameKit answered at launch, a sign-in screen signs the player in.
+  const session = {
+    status: vi.fn(async () => (state.signedIn ? { signedIn: true, playerName: "Ada" } : { signedIn: false })),
+    signIn: vi.fn(async (): Promise<GameCenterState> => {
+      state.signedIn = true;
+      return { signedIn: true, playerName: "Ada" };
+    }),
+  };
   return {
     state,
+    session,
     signIn: vi.fn(async () => ({ player_name: "Ada", player_id: "p1" })),
     submitScore: vi.fn(async (_o: { leaderboardID: string; totalScoreAmount: number }) => {}),
     showLeaderboard: vi.fn(async (_o: { leaderboardID: string }) => {}),
-    getGameCenterCredential: platform === "ios" ? probe : vi.fn(),
     getGooglePlayCredential: platform === "android" ? probe : vi.fn(),
   };
 }
+
+const gamesOf = (plugin: ReturnType<typeof fakePlugin>, platform: GamesPlatform) =>
+  capacitorGames(plugin, platform, plugin.session);
 
 let android: ReturnType<typeof fakePlugin>;
 beforeEach(() => {
@@ -33,7 +45,7 @@ describe("capacitorGames", () => {
     "%s: a silent sign-in never calls the plugin's sign-in for a signed-out player",
     async (platform) => {
       const plugin = fakePlugin(platform);
-      const games = capacitorGames(plugin, platform);
+      const games = gamesOf(plugin, platform);
       const failure = await games.signIn().catch((e: unknown) => e);
       expect(String(failure)).toBe(
         "PlatformException(SIGN_IN_REQUIRED, The player is not signed in, null, null)",
@@ -59,14 +71,27 @@ describe("capacitorGames", () => {
     expect(await games.signIn()).toBe("Ada");
   });
 
-  it("on iOS an interactive sign-in counts only once the player is authenticated", async () => {
+  it("on iOS Game Center answers through the app's own plugin: signed in at launch, silently", async () => {
     const ios = fakePlugin("ios");
-    const games = capacitorGames(ios, "ios");
-    // After the first call the plugin answers with the cached player, signed in or not.
+    ios.state.signedIn = true;
+    const games = gamesOf(ios, "ios");
+    expect(await games.signIn()).toBe("Ada");
+    expect(await games.isSignedIn()).toBe(true);
+    // The game-connect plugin's sign-in would answer with a cached player: it is never asked on iOS.
+    expect(ios.signIn).not.toHaveBeenCalled();
+    expect(ios.session.signIn).not.toHaveBeenCalled();
+  });
+
+  it("on iOS the toast's sign-in shows Game Center's screen; a player who did not sign in is a refusal", async () => {
+    const ios = fakePlugin("ios");
+    const games = gamesOf(ios, "ios");
+    ios.session.signIn.mockResolvedValueOnce({ signedIn: false });
     const failure = await games.signIn({ interactive: true }).catch((e: unknown) => e);
     expect((failure as PlatformError).code).toBe("SIGN_IN_FAILED");
-    ios.state.signedIn = true;
+    expect(((await games.signIn().catch((e: unknown) => e)) as PlatformError).code).toBe("SIGN_IN_DECLINED");
     expect(await games.signIn({ interactive: true })).toBe("Ada");
+    expect(await games.signIn()).toBe("Ada");
+    expect(ios.signIn).not.toHaveBeenCalled();
   });
 
   it("an unknown answer of the sign-in check is a failure of the query, not a signed-out player", async () => {

@@ -1,45 +1,90 @@
 import { type GamesClient, PlatformError, type SignInOptions } from "../games";
 import { asPlatformError } from "./capacitorErrors";
-import { CapacitorGameConnect, type GameConnectPlugin } from "./capacitorPlugins";
+import {
+  CapacitorGameConnect,
+  type GameCenterPlugin,
+  type GameConnectPlugin,
+  TinsoroGameCenter,
+} from "./capacitorPlugins";
 
 type GameConnect = Pick<
   GameConnectPlugin,
-  "signIn" | "submitScore" | "showLeaderboard" | "getGameCenterCredential" | "getGooglePlayCredential"
+  "signIn" | "submitScore" | "showLeaderboard" | "getGooglePlayCredential"
 >;
 
 export type GamesPlatform = "android" | "ios";
 
 /*
- * The plugin has no is-signed-in call, but its credential calls check the player first and refuse with
- * these texts (CapacitorGameConnect.java and .swift of 8.0.1); past that check they fail for other
- * reasons, which tells a signed-in player too.
+ * On Android the plugin has no is-signed-in call, but its credential call checks the player first and
+ * refuses with this text (CapacitorGameConnect.java of 8.0.1); past that check it fails for another reason,
+ * which tells a signed-in player too.
  */
-export const SIGNED_OUT = {
-  android: "User is not authenticated with Google Play Games",
-  ios: "Player is not authenticated with Game Center",
-} as const;
-export const PAST_THE_CHECK = {
-  android: "serverClientId is required",
-  ios: "Failed to get Game Center credential",
-} as const;
+export const SIGNED_OUT = "User is not authenticated with Google Play Games";
+export const PAST_THE_CHECK = "serverClientId is required";
 
 const messageOf = (error: unknown) => String((error as { message?: unknown } | null)?.message ?? error);
 
+/** Who the player is and how to sign them in: Play Games through the plugin, Game Center through our own. */
+interface SignInPort {
+  authenticated(): Promise<boolean>;
+  /** The signed-in player's name; only when `authenticated` said so. */
+  playerName(): Promise<string | null>;
+  /** Shows the platform's sign-in; the player's name once signed in, or a refusal. */
+  interactive(): Promise<string | null>;
+}
+
+function playGames(plugin: GameConnect): SignInPort {
+  return {
+    async authenticated() {
+      try {
+        await plugin.getGooglePlayCredential({ serverClientId: "" });
+        return true;
+      } catch (error) {
+        const message = messageOf(error);
+        if (message.startsWith(SIGNED_OUT)) return false;
+        if (message.startsWith(PAST_THE_CHECK)) return true;
+        throw error;
+      }
+    },
+    // Signed in already: the plugin answers with the player and shows nothing.
+    playerName: async () => (await plugin.signIn()).player_name ?? null,
+    // Signed out, the plugin's sign-in opens Play Games' sign-in screen.
+    interactive: async () => (await plugin.signIn()).player_name ?? null,
+  };
+}
+
 /**
- * Play Games (Game Center on iOS) through the game-connect plugin, read against its sources:
- * - its `signIn` opens the platform's sign-in screen when the player is signed out (Android), and on iOS
- *   resolves with the cached player on every call after the first, signed in or not. So a silent sign-in
- *   (each start screen) only asks whether the player is signed in and never calls it; the interactive one
- *   (the toast) does, and on iOS its answer counts only once the player is authenticated. A refusal is
- *   remembered for the app run: later silent sign-ins do not ask again.
- * - `submitScore` and `showLeaderboard` resolve as soon as the request is handed to the SDK, whatever
- *   happens then (Android reports nothing at all; iOS refuses only a signed-out player): their success is
- *   reported as unconfirmed.
+ * Game Center through the app's own plugin, which sets GameKit's handler at launch: the game-connect plugin
+ * sets it only inside its `signIn` and answers every later call with the cached player, signed in or not.
+ */
+function gameCenter(plugin: GameCenterPlugin): SignInPort {
+  return {
+    authenticated: async () => (await plugin.status()).signedIn,
+    playerName: async () => (await plugin.status()).playerName ?? null,
+    async interactive() {
+      const state = await plugin.signIn();
+      if (!state.signedIn)
+        throw new PlatformError("SIGN_IN_FAILED", "Game Center did not sign the player in");
+      return state.playerName ?? null;
+    },
+  };
+}
+
+/**
+ * Play Games (Game Center on iOS), read against the plugins' sources:
+ * - a silent sign-in (each start screen) only asks whether the player is signed in and never opens a
+ *   sign-in screen; the interactive one (the toast) does. A refusal is remembered for the app run: later
+ *   silent sign-ins do not ask again.
+ * - `submitScore` and `showLeaderboard` go through the game-connect plugin on both platforms and resolve as
+ *   soon as the request is handed to the SDK, whatever happens then (Android reports nothing at all; iOS
+ *   refuses only a signed-out player): their success is reported as unconfirmed.
  */
 export function capacitorGames(
   plugin: GameConnect = CapacitorGameConnect,
   platform: GamesPlatform = "android",
+  session: GameCenterPlugin = TinsoroGameCenter,
 ): GamesClient {
+  const player = platform === "ios" ? gameCenter(session) : playGames(plugin);
   let refused = false;
   const call = async <T>(work: () => Promise<T>): Promise<T> => {
     try {
@@ -48,32 +93,18 @@ export function capacitorGames(
       throw asPlatformError(error);
     }
   };
-  const authenticated = async (): Promise<boolean> => {
-    try {
-      if (platform === "ios") await plugin.getGameCenterCredential();
-      else await plugin.getGooglePlayCredential({ serverClientId: "" });
-      return true;
-    } catch (error) {
-      const message = messageOf(error);
-      if (message.startsWith(SIGNED_OUT[platform])) return false;
-      if (message.startsWith(PAST_THE_CHECK[platform])) return true;
-      throw error;
-    }
-  };
   const silentSignIn = async (): Promise<string | null> => {
     if (refused) throw new PlatformError("SIGN_IN_DECLINED", "Sign-in was declined earlier in this run");
-    if (!(await authenticated())) throw new PlatformError("SIGN_IN_REQUIRED", "The player is not signed in");
-    // Signed in already: the plugin answers with the player and shows nothing.
-    return (await plugin.signIn()).player_name ?? null;
+    if (!(await player.authenticated())) {
+      throw new PlatformError("SIGN_IN_REQUIRED", "The player is not signed in");
+    }
+    return player.playerName();
   };
   const interactiveSignIn = async (): Promise<string | null> => {
     try {
-      const player = await plugin.signIn();
-      if (platform === "ios" && !(await authenticated())) {
-        throw new PlatformError("SIGN_IN_FAILED", "Game Center did not sign the player in");
-      }
+      const name = await player.interactive();
       refused = false;
-      return player.player_name ?? null;
+      return name;
     } catch (error) {
       const failure = asPlatformError(error);
       if (failure instanceof PlatformError) refused = true;
@@ -82,7 +113,7 @@ export function capacitorGames(
   };
   return {
     signIn: (options?: SignInOptions) => (options?.interactive ? interactiveSignIn() : call(silentSignIn)),
-    isSignedIn: () => call(authenticated),
+    isSignedIn: () => call(() => player.authenticated()),
     submitScore: (leaderboardId, score) =>
       call(async () => {
         await plugin.submitScore({ leaderboardID: leaderboardId, totalScoreAmount: score });

@@ -5,6 +5,7 @@ import { type PluginListenerHandle, registerPlugin } from "@capacitor/core";
  * (@capacitor-community/admob 8.1.0, @ni2khanna/capacitor-game-connect 8.0.1). Their packages need Node 22
  * and are installed only in native/ for the native projects; the web bundle reaches their native side by
  * name, as their own index.js does. nativePlugins.test.ts holds these names against the installed sources.
+ * The iOS app's own Game Center plugin is below them.
  */
 
 export const BANNER_EVENTS = {
@@ -79,9 +80,24 @@ export interface GameConnectPlugin {
   signIn(): Promise<{ player_name: string; player_id: string }>;
   submitScore(options: { leaderboardID: string; totalScoreAmount: number }): Promise<void>;
   showLeaderboard(options: { leaderboardID: string }): Promise<void>;
-  getGameCenterCredential(): Promise<unknown>;
   getGooglePlayCredential(options: { serverClientId: string }): Promise<unknown>;
 }
 
+/** What the iOS app's own Game Center plugin (ios/App/App/GameCenterPlugin.swift) answers. */
+export interface GameCenterState {
+  signedIn: boolean;
+  playerName?: string;
+}
+
+/**
+ * Game Center's sign-in as the app sets it up at launch: `status` answers once GameKit has (a player signed
+ * in on the device is signed in without a screen); `signIn` shows the sign-in screen GameKit offered.
+ */
+export interface GameCenterPlugin {
+  status(): Promise<GameCenterState>;
+  signIn(): Promise<GameCenterState>;
+}
+
 export const AdMob = registerPlugin<AdMobPlugin>("AdMob");
+export const TinsoroGameCenter = registerPlugin<GameCenterPlugin>("TinsoroGameCenter");
 export const CapacitorGameConnect = registerPlugin<GameConnectPlugin>("CapacitorGameConnect");

@@ -49,9 +49,13 @@ describe.skipIf(!installed)("the adapters' names against the pinned plugins' sou
     const games = sourcesOf(join(modules, "@ni2khanna/capacitor-game-connect"));
     const names = [
       "registerPlugin('CapacitorGameConnect'",
-      ...["signIn", "submitScore", "showLeaderboard", "getGameCenterCredential", "getGooglePlayCredential"],
-      ...Object.values(SIGNED_OUT),
-      ...Object.values(PAST_THE_CHECK),
+      ...["signIn", "submitScore", "showLeaderboard", "getGooglePlayCredential"],
+      SIGNED_OUT,
+      PAST_THE_CHECK,
+      // On iOS the app sets GameKit's handler at launch: the plugin's sign-in then keeps it, and its submit
+      // and leaderboard calls need only an authenticated player.
+      "if localPlayer.authenticateHandler != nil",
+      "guard GKLocalPlayer.local.isAuthenticated else",
     ];
     expect(names.filter((name) => !games.includes(name))).toEqual([]);
   });
