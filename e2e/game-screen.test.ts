@@ -4,6 +4,7 @@ import {
   box,
   expectTargetHidden,
   fillOf,
+  musicSwitches,
   openGame,
   reachWithKeys,
   serveSilentMusic,
@@ -288,8 +289,9 @@ test.describe("at 400 × 800", () => {
     const music = page.getByRole("button", { name: "Music" });
     await expect(music).toHaveAttribute("aria-pressed", "false");
     await music.tap();
-    // The switch completes later; the icon follows at the first rebuild after it, a countdown tick at the latest.
-    await page.waitForTimeout(300);
+    // The switch completes once the music plays; the icon follows at the first rebuild after it, a countdown
+    // tick at the latest.
+    await expect.poll(() => musicSwitches(page)).toMatchObject({ started: 1 });
     await expect(music).toHaveAttribute("aria-pressed", "false");
     await expect
       .poll(async () => {

@@ -103,7 +103,7 @@ export async function reachWithKeys(page: Page, target: Rgb): Promise<void> {
   }
 }
 
-export { serveSilentMusic } from "./screens-support";
+export { musicSwitches, serveSilentMusic } from "./screens-support";
 
 /** The target is hidden: the disc lets the page's colour through inside a white ring. */
 export async function expectTargetHidden(page: Page): Promise<void> {

@@ -2,6 +2,7 @@ import { expect, type Locator, type Page, test } from "@playwright/test";
 import { box, touchSession } from "./game-support";
 import {
   backgroundOf,
+  closeLeaderboard,
   leaderboardPanel,
   openPaused,
   playUntilGameOver,
@@ -88,16 +89,33 @@ test("a leaderboard asked for by a long press does not come up over the game sta
   // The slow stand-in signs in after 3 s.
   await page.clock.runFor(3500);
   const relative = button(page, "Relative Perception");
-  const t = await touchSession(page);
-  await t.start([await centre(relative, 1)]);
-  await page.clock.runFor(600);
-  await t.end();
-  await t.detach();
+  const hold = async () => {
+    const t = await touchSession(page);
+    await t.start([await centre(relative, 1)]);
+    await page.clock.runFor(600);
+    await t.end();
+    await t.detach();
+  };
+  // Still wanted, the panel comes up once the slow answers are in; its code stays loaded after it.
+  await hold();
+  await page.clock.runFor(7000);
+  await closeLeaderboard(page, "Relative Perception");
+
+  await hold();
   await button(page, "Absolute Perception").tap();
   await expect(games(page)).toHaveCount(1);
   await page.clock.runFor(7000);
-  // The panel's code loads on the real clock.
-  await page.waitForTimeout(1000);
+  // The answers are in and the panel's code is loaded: one still wanted would be in the page by the next task
+  // and drawn by the next frame.
+  await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = resolve;
+        channel.port2.postMessage(null);
+      }),
+  );
+  await page.clock.runFor(100);
   await expect(leaderboardPanel(page)).toHaveCount(0);
   await expect(page.getByRole("progressbar", { name: "Time left" })).toHaveAttribute("aria-valuenow", "53");
 });

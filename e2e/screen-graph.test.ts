@@ -194,8 +194,15 @@ test.describe("the screen graph", () => {
     await longPress(page, page.getByRole("button", { name: "Relative Perception" }));
     await page.clock.runFor(400);
     await expectOnTop(toast);
-    // The fade runs on the real clock.
-    await page.waitForTimeout(500);
+    // The fade runs on the real clock: the picture is taken once it has played.
+    await toast.evaluate((el) =>
+      Promise.all(
+        el
+          .closest(".toast")!
+          .getAnimations()
+          .map((animation) => animation.finished),
+      ),
+    );
     await page.screenshot({ path: "screenshots/toast-over-second-start.png" });
     await expect(gameShown(page)).toHaveCount(0);
   });

@@ -5,6 +5,7 @@ import {
   consoleLines,
   count,
   longPress,
+  musicSwitches,
   openPaused,
   screenOf,
   serveSilentMusic,
@@ -86,11 +87,12 @@ test("the music button switches the music; its icon follows at the first rebuild
   };
   await expect(music).toHaveAttribute("aria-pressed", "false");
   await music.tap();
-  await page.waitForTimeout(500);
+  // The music plays: the switch is complete, and the icon waits for the next rebuild.
+  await expect.poll(() => musicSwitches(page)).toMatchObject({ started: 1 });
   await expect(music).toHaveAttribute("aria-pressed", "false");
   await expect.poll(pressedAfterTicks).toBe("true");
   await music.tap();
-  await page.waitForTimeout(500);
+  await expect.poll(() => musicSwitches(page)).toMatchObject({ suspended: 1 });
   await expect(music).toHaveAttribute("aria-pressed", "true");
   await expect.poll(pressedAfterTicks).toBe("false");
 });

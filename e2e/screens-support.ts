@@ -144,9 +144,35 @@ export function silentWav(seconds = 0.5, sampleRate = 8000): Buffer {
   return wav;
 }
 
+/**
+ * Serves a silent track for the music, and counts in the page the moments a music switch completes: a
+ * source starting to play, and the audio context suspended once a stop has silenced it.
+ */
 export async function serveSilentMusic(page: Page): Promise<void> {
   await page.route("**/assets/audio/bgm.mp3*", (route) =>
     route.fulfill({ status: 200, contentType: "audio/wav", body: silentWav() }),
+  );
+  await page.addInitScript(() => {
+    const counts = { started: 0, suspended: 0 };
+    Object.assign(window, { __musicSwitches: counts });
+    const start = AudioBufferSourceNode.prototype.start;
+    AudioBufferSourceNode.prototype.start = function (...args: Parameters<typeof start>) {
+      start.apply(this, args);
+      counts.started += 1;
+    };
+    const suspend = AudioContext.prototype.suspend;
+    AudioContext.prototype.suspend = function () {
+      return suspend.call(this).then(() => {
+        counts.suspended += 1;
+      });
+    };
+  });
+}
+
+/** How many times the music has started playing, and been silenced, since the page loaded. */
+export function musicSwitches(page: Page): Promise<{ started: number; suspended: number }> {
+  return page.evaluate(
+    () => (window as unknown as { __musicSwitches: { started: number; suspended: number } }).__musicSwitches,
   );
 }
 

@@ -42,23 +42,26 @@ export async function stopServer(child: ChildProcess): Promise<void> {
   await exited;
 }
 
-/** Plays Absolute Perception out in real time (the server checks the game's time against its own clock). */
+/**
+ * Plays Absolute Perception out, stage by stage, in real time (the server checks the game's time against its
+ * own clock): one move hides the target, a tap on it submits, and the next stage or the end follows the
+ * pause. Each step waits for what the last one brings, so a slow machine only makes the game longer.
+ */
 export async function playAbsoluteGame(page: Page): Promise<void> {
   await expect(page.getByRole("progressbar", { name: "Time left" })).toBeVisible();
-  const over = page.getByRole("heading", { name: "Game Over", includeHidden: true });
+  const over = page.getByRole("heading", { name: "Game Over" });
   // The end screen this game replaced has left.
-  await expect(over).toHaveCount(0);
-  while ((await over.count()) === 0) {
-    const red = page.getByRole("slider", { name: "Red", exact: true });
-    if ((await red.count()) === 0) break;
-    // Bounded: the game may end between the count and the focus, and the slider never comes back.
-    await red.focus({ timeout: 1000 }).catch(() => {});
-    await page.keyboard.press("PageUp").catch(() => {});
-    await page
-      .getByRole("button", { name: /^Target colour/ })
-      .tap({ timeout: 2000 })
-      .catch(() => {});
-    await page.waitForTimeout(300);
+  await expect(page.getByRole("heading", { name: "Game Over", includeHidden: true })).toHaveCount(0);
+  const stage = (n: number) => page.getByText(`Stage ${n}`, { exact: true });
+  const target = page.getByRole("button", { name: /^Target colour/ });
+  // Every submission from black costs life points: a game lasts a handful of stages.
+  for (let n = 1; n < 100; n++) {
+    await expect(stage(n)).toBeVisible();
+    await page.getByRole("slider", { name: "Red", exact: true }).focus();
+    await page.keyboard.press("PageUp");
+    await target.tap();
+    await expect(stage(n + 1).or(over)).toBeVisible({ timeout: 15_000 });
+    if (await over.isVisible()) return;
   }
-  await expect(page.getByRole("heading", { name: "Game Over" })).toBeVisible({ timeout: 30_000 });
+  throw new Error("the game did not end within 100 stages");
 }

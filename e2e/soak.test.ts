@@ -5,6 +5,7 @@ import {
   leakProblems,
   leaveGamesByEveryExit,
   measure,
+  PHASES,
   runSoak,
 } from "../scripts/soak/driver.mjs";
 
@@ -14,9 +15,10 @@ test.setTimeout(180_000);
 
 test("a seeded monkey leaves every check green and nothing alive behind", async ({ page }) => {
   await page.clock.install();
-  const result = await runSoak({ page, baseURL: debugBaseURL, seed: 20261220, durationMs: 30_000 });
-  expect(result.steps).toBeGreaterThan(50);
-  expect(result.phases.length).toBeGreaterThanOrEqual(7);
+  // Counted in steps, not seconds: a busy machine takes longer over the same run.
+  const result = await runSoak({ page, baseURL: debugBaseURL, seed: 20261220, steps: 105 });
+  expect(result.steps).toBe(105);
+  expect(result.phases).toEqual(PHASES.map((p) => p.name));
 
   await backToStart(page);
   const afterSoak = await measure(page);

@@ -23,7 +23,9 @@ export function runSoak(options: {
   page: Page;
   baseURL: string;
   seed: number;
-  durationMs: number;
+  /** One of the two: a number of steps (the test's run), or a span of real time. */
+  durationMs?: number;
+  steps?: number;
   log?: (line: string) => void;
 }): Promise<SoakResult>;
 export function backToStart(page: Page): Promise<void>;

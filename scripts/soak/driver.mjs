@@ -101,11 +101,11 @@ export function invariantProblems(s) {
 }
 
 /**
- * Runs the monkey on `page` (touch profile, Playwright clock installed by the caller) for `durationMs` of
- * real time. Returns { steps, phases, unexpectedErrors }; throws with the seed and the last 20 steps when a
- * check fails.
+ * Runs the monkey on `page` (touch profile, Playwright clock installed by the caller) for `steps` steps, or
+ * for `durationMs` of real time; the phases share the run evenly. Returns { steps, phases, unexpectedErrors };
+ * throws with the seed and the last 20 steps when a check fails.
  */
-export async function runSoak({ page, baseURL, seed, durationMs, log = () => {} }) {
+export async function runSoak({ page, baseURL, seed, durationMs, steps: stepBudget, log = () => {} }) {
   const rand = seeded(seed);
   const pick = (list) => list[Math.floor(rand() * list.length)];
   const between = (lo, hi) => lo + rand() * (hi - lo);
@@ -406,12 +406,14 @@ export async function runSoak({ page, baseURL, seed, durationMs, log = () => {} 
     return actions[0];
   };
 
+  // A count of steps holds on a busy machine, where a span of real time would hold fewer steps and phases.
   const started = Date.now();
-  const phaseMs = Math.max(4000, durationMs / PHASES.length);
+  const progress =
+    stepBudget === undefined ? () => (Date.now() - started) / durationMs : () => steps / stepBudget;
   let phaseIndex = 0;
   await open(PHASES[0]);
-  while (Date.now() - started < durationMs) {
-    const wanted = Math.min(PHASES.length - 1, Math.floor((Date.now() - started) / phaseMs));
+  while (progress() < 1) {
+    const wanted = Math.min(PHASES.length - 1, Math.floor(progress() * PHASES.length));
     if (wanted !== phaseIndex) {
       phaseIndex = wanted;
       await page.setViewportSize(SIZES[0]);
