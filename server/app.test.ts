@@ -90,7 +90,7 @@ describe("players", () => {
   it("creates a player whose token is random, shown once and stored only as a hash", async () => {
     const h = await harness();
     const a = await newPlayer(h);
-    const b = await newPlayer(h);
+    const b = await newPlayer(h, "Quiet Heron");
     expect(a.name).toBe("Happy Otter");
     expect(a.token).not.toBe(b.token);
     const [id, secretPart] = a.token.split(".");
@@ -306,7 +306,9 @@ describe("requests", () => {
 
   it("limits requests per address with 429 and Retry-After, the costly routes apart", async () => {
     const h = await harness({ limits: { ...DEFAULT_LIMITS, newPlayer: 2, api: 4 } });
-    const create = () => h.app.inject({ method: "POST", url: "/api/players", payload: { name: "Ada" } });
+    let n = 0;
+    const create = () =>
+      h.app.inject({ method: "POST", url: "/api/players", payload: { name: `Ada ${++n}` } });
     expect((await create()).statusCode).toBe(201);
     expect((await create()).statusCode).toBe(201);
     const third = await create();

@@ -6,6 +6,7 @@ import { tokens } from "./auth";
 import type { TrustProxy } from "./config";
 import { dailySeed } from "./daily";
 import { HttpError } from "./errors";
+import { periodStarts } from "./periods";
 import { memoryRanks } from "./ranks/memoryRanks";
 import type { Ranks } from "./ranks/Ranks";
 import { watchedRedisStore } from "./redisLimits";
@@ -14,7 +15,7 @@ import { DEFAULT_LIMITS, type Limits, type RouteDeps } from "./routes/deps";
 import { healthRoutes } from "./routes/health";
 import { leaderboardRoutes } from "./routes/leaderboards";
 import { playerRoutes } from "./routes/players";
-import { runRoutes } from "./routes/runs";
+import { RUN_LIFETIME_MS, runRoutes } from "./routes/runs";
 import { API_HEADERS, answerClientError } from "./security";
 import { serveSite } from "./site";
 import { watchOutages } from "./store/guard";
@@ -37,6 +38,8 @@ export interface AppOptions {
   /** Where the logs go (standard output by default); tests read them. */
   readonly logStream?: { write(line: string): void };
   readonly trustProxy?: TrustProxy;
+  /** How often this instance sweeps expired and unread rows from the store, in ms; none when unset. */
+  readonly sweepEvery?: number;
   /** How long a client may take, in ms; the defaults suit phones on slow networks. */
   readonly timeouts?: Partial<HttpTimeouts>;
 }
@@ -221,9 +224,36 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook("onSend", async (_request, reply) => {
     if (closing) reply.header("Connection", "close");
   });
+  if (options.sweepEvery) sweepOnTimer(app, store, now, options.sweepEvery);
   healthRoutes(app, store);
   await serveSite(app, options.staticDir);
   return app;
+}
+
+/** The first sweep soon after the start, then one every `every` ms; a failed sweep waits for the next turn. */
+function sweepOnTimer(app: FastifyInstance, store: Store, now: () => number, every: number): void {
+  const run = async () => {
+    try {
+      const at = now();
+      const periods = periodStarts(at);
+      const result = await store.sweep({
+        openStartedBefore: at - RUN_LIFETIME_MS,
+        dayBefore: periods.day,
+        weekBefore: periods.week,
+      });
+      if (result && result.openRuns + result.periodRows + result.logsBounded > 0)
+        app.log.info(result, "store swept");
+    } catch (error) {
+      app.log.warn({ err: error }, "the store's sweep failed: it runs again later");
+    }
+  };
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const next = (delay: number) => {
+    timer = setTimeout(() => void run().then(() => next(every)), delay);
+    timer.unref();
+  };
+  app.addHook("onReady", async () => next(Math.min(every, 10_000)));
+  app.addHook("onClose", async () => clearTimeout(timer));
 }
 
 /**

@@ -7,6 +7,9 @@ import { loadSecret } from "./secret";
 import { openStore } from "./store/openStore";
 import { checkWritable } from "./store/sqliteStore";
 
+/** Expired runs and past periods' rows are swept hourly (on PostgreSQL by one instance at a time). */
+const SWEEP_EVERY_MS = 3_600_000;
+
 /** How long a shutdown waits for the requests in flight before it ends them. */
 const SHUTDOWN_GRACE_MS = 10_000;
 
@@ -37,6 +40,7 @@ async function main(): Promise<void> {
     staticDir: config.staticDir || undefined,
     redis,
     trustProxy: config.trustProxy,
+    sweepEvery: SWEEP_EVERY_MS,
   });
   log = app.log;
   app.addHook("onClose", async () => {

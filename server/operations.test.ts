@@ -171,13 +171,14 @@ describe("proxies", () => {
     async (_what, trust) => {
       const service = await app({ trustProxy: trust, limits: { ...DEFAULT_LIMITS, newPlayer: 2 } });
       // The proxy (10.0.0.1) appends the address it saw to whatever the client sent.
+      let n = 0;
       const through = (client: string, forged: string) =>
         service.inject({
           method: "POST",
           url: "/api/players",
           remoteAddress: "10.0.0.1",
           headers: { "x-forwarded-for": `${forged}, ${client}` },
-          payload: { name: "Ada" },
+          payload: { name: `Ada ${++n}` },
         });
       const statuses = [];
       for (let i = 0; i < 4; i++) statuses.push((await through("203.0.113.7", `198.51.100.${i}`)).statusCode);

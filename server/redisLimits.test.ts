@@ -40,8 +40,9 @@ async function client(url: string): Promise<Redis> {
 
 // Each test counts for an address of its own, so runs that share the Redis do not meet.
 const address = () => `198.51.100.${Math.floor(Math.random() * 250) + 1}`;
+let players = 0;
 const newPlayer = (app: FastifyInstance, remoteAddress: string) =>
-  app.inject({ method: "POST", url: "/api/players", remoteAddress, payload: { name: "Ada" } });
+  app.inject({ method: "POST", url: "/api/players", remoteAddress, payload: { name: `Ada ${++players}` } });
 const lines = (logs: string[], text: string) => logs.filter((line) => line.includes(text)).length;
 
 describe.skipIf(!redisBinary() && process.env.CI !== "true")("rate limits on Redis", () => {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { errorSchema, HttpError } from "../errors";
 import { checkName } from "../names";
+import { NameTakenError } from "../store/Store";
 import type { RouteDeps } from "./deps";
 
 const nameBody = {
@@ -35,7 +36,7 @@ export function playerRoutes(api: FastifyInstance, deps: RouteDeps): void {
     async (request, reply) => {
       const name = validName(request.body.name);
       const { playerId, token, tokenHash } = tokens.issue();
-      await store.createPlayer({ id: playerId, name, tokenHash }, now());
+      await nameTaken(store.createPlayer({ id: playerId, name, tokenHash }, now()));
       // The token is shown this once; only its hash is kept.
       return reply.status(201).send({ id: playerId, name, token });
     },
@@ -47,9 +48,55 @@ export function playerRoutes(api: FastifyInstance, deps: RouteDeps): void {
     async (request) => {
       const player = await deps.requirePlayer(request);
       const name = validName(request.body.name);
-      await store.renamePlayer(player.id, name);
+      await nameTaken(store.renamePlayer(player.id, name));
       await deps.ranks.renamed(player.id);
       return { id: player.id, name };
     },
   );
+
+  // Erasure: the player, their scores on every board, their runs and links go; the token stops working.
+  api.delete(
+    "/players/me",
+    {
+      schema: {
+        response: {
+          200: {
+            type: "object",
+            properties: {
+              erased: {
+                type: "object",
+                properties: {
+                  name: { type: "string" },
+                  runs: { type: "integer" },
+                  scores: { type: "integer" },
+                },
+                required: ["name", "runs", "scores"],
+                additionalProperties: false,
+              },
+            },
+            required: ["erased"],
+            additionalProperties: false,
+          },
+          "4xx": errorSchema,
+        },
+      },
+    },
+    async (request) => {
+      const player = await deps.requirePlayer(request);
+      const erased = await store.erasePlayer(player.id);
+      if (!erased) throw new HttpError(401, "The sign-in token is not valid");
+      await deps.ranks.removed(player.id);
+      request.log.info({ player: player.id }, "player erased");
+      return { erased };
+    },
+  );
+}
+
+async function nameTaken(write: Promise<void>): Promise<void> {
+  try {
+    await write;
+  } catch (error) {
+    if (error instanceof NameTakenError) throw new HttpError(409, error.message);
+    throw error;
+  }
 }

@@ -104,9 +104,60 @@ export interface Store {
   createChallenge(challenge: { id: string; runId: string; createdAt: number }): Promise<void>;
   findChallenge(id: string): Promise<ChallengeRecord | null>;
 
+  /**
+   * Removes a player: their scores from every board, their runs, daily attempts and challenge links, then the
+   * player (so their token stops working). Null when there is no such player.
+   */
+  erasePlayer(id: string): Promise<ErasedPlayer | null>;
+  /** The kept part of a run's log: all of a verified one, the head of a refused one with the whole one's digest. */
+  runLog(id: string): Promise<RunLog | null>;
+  /**
+   * Removes what no route reads any more and bounds what is kept; running it twice changes nothing more.
+   * Null when another instance is sweeping just now.
+   */
+  sweep(cutoffs: SweepCutoffs): Promise<SweepResult | null>;
   /** Resolves when the store answers and takes a write (the readiness check); rejects otherwise. */
   ready(): Promise<void>;
   close(): Promise<void>;
+}
+
+export interface ErasedPlayer {
+  readonly name: string;
+  /** Runs removed, and how many of them had a verified score. */
+  readonly runs: number;
+  readonly scores: number;
+}
+
+export interface RunLog {
+  readonly events: string;
+  /** SHA-256 (hex) and length of the whole log, when only its head is kept. */
+  readonly digest: string | null;
+  readonly length: number;
+}
+
+/** The first part of a refused run's log that is kept, in characters. */
+export const KEPT_LOG = 4096;
+
+export interface SweepCutoffs {
+  /** Open runs started before this can no longer be finished. */
+  readonly openStartedBefore: number;
+  /** Day and week rows of periods that started before these are read by no board. */
+  readonly dayBefore: number;
+  readonly weekBefore: number;
+}
+
+export interface SweepResult {
+  readonly openRuns: number;
+  readonly periodRows: number;
+  readonly logsBounded: number;
+}
+
+/** Another player holds this name (compared after NFKC and case folding). */
+export class NameTakenError extends Error {
+  constructor() {
+    super("That name is taken: please choose another");
+    this.name = "NameTakenError";
+  }
 }
 
 /** The store could not be reached or did not answer in time: the same call may work again shortly. */

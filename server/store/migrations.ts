@@ -117,6 +117,18 @@ const steps: ((d: Dialect) => string)[] = [
   () => `
     CREATE TABLE heartbeat (id INTEGER PRIMARY KEY, at BIGINT NOT NULL);
   `,
+  // Bounded storage: a refused run keeps the head of its log with the whole log's digest and length; the
+  // sweep finds open runs by age and past periods' rows; erasure finds a player's rows; a name is taken once.
+  () => `
+    ALTER TABLE runs ADD COLUMN events_digest TEXT;
+    ALTER TABLE runs ADD COLUMN events_length BIGINT;
+    CREATE INDEX runs_by_player ON runs (player_id);
+    CREATE INDEX runs_open_by_start ON runs (started_at) WHERE status = 'open';
+    CREATE INDEX best_by_period ON best (period, period_start);
+    CREATE INDEX best_by_player ON best (player_id);
+    ALTER TABLE players ADD COLUMN name_key TEXT;
+    CREATE UNIQUE INDEX players_by_name_key ON players (name_key);
+  `,
 ];
 
 export function migrations(dialect: Dialect): Migration[] {

@@ -1,10 +1,15 @@
 import pg from "pg";
+import { nameKey } from "../names";
 import { guardStore } from "./guard";
+import { keptLog } from "./keptLog";
 import { migrations, SCORE_BUCKET } from "./migrations";
 import { runOf } from "./runRow";
 import {
   type BoardEntry,
   type ChallengeRecord,
+  type ErasedPlayer,
+  KEPT_LOG,
+  NameTakenError,
   PERIODS,
   type Player,
   rankEntries,
@@ -13,6 +18,10 @@ import {
 
 // Any number of instances may start at once: the migration lock serialises them.
 const MIGRATION_LOCK = 7_365_139;
+// One instance sweeps at a time; the others skip their turn.
+const SWEEP_LOCK = 7_365_140;
+/** A sweep may delete a day's rows at once: it runs under its own, longer timeouts. */
+const SWEEP_TIMEOUT_MS = 60_000;
 
 /** How long the store waits for PostgreSQL before a request is answered 503, in ms. */
 export interface PostgresTimeouts {
@@ -74,17 +83,14 @@ export async function openPostgresStore(
     throw error;
   }
 
-  const closeRun = `UPDATE runs SET status = $1, finished_at = $2, score = $3, reason = $4, events = $5
-    WHERE id = $6 AND status = 'open' RETURNING player_id, board`;
-
   const store: Store = {
     async createPlayer(player: Player, createdAt: number) {
-      await pool.query("INSERT INTO players (id, name, token_hash, created_at) VALUES ($1, $2, $3, $4)", [
-        player.id,
-        player.name,
-        player.tokenHash,
-        createdAt,
-      ]);
+      await nameFree(
+        pool.query(
+          "INSERT INTO players (id, name, token_hash, created_at, name_key) VALUES ($1, $2, $3, $4, $5)",
+          [player.id, player.name, player.tokenHash, createdAt, nameKey(player.name)],
+        ),
+      );
     },
     async findPlayer(id) {
       const { rows } = await pool.query<Player>(
@@ -94,7 +100,9 @@ export async function openPostgresStore(
       return rows[0] ?? null;
     },
     async renamePlayer(id, name) {
-      await pool.query("UPDATE players SET name = $1 WHERE id = $2", [name, id]);
+      await nameFree(
+        pool.query("UPDATE players SET name = $1, name_key = $2 WHERE id = $3", [name, nameKey(name), id]),
+      );
     },
     async createRun(run) {
       await pool.query(
@@ -136,14 +144,12 @@ export async function openPostgresStore(
       return rows[0].closed === true;
     },
     async rejectRun(id, r) {
-      const { rowCount } = await pool.query(closeRun, [
-        "rejected",
-        r.finishedAt,
-        null,
-        r.reason,
-        r.events,
-        id,
-      ]);
+      const log = keptLog(r.events);
+      const { rowCount } = await pool.query(
+        `UPDATE runs SET status = 'rejected', finished_at = $1, score = NULL, reason = $2, events = $3,
+           events_digest = $4, events_length = $5 WHERE id = $6 AND status = 'open'`,
+        [r.finishedAt, r.reason, log.head, log.digest, log.length, id],
+      );
       return rowCount === 1;
     },
     async top(board, period, periodStart, limit) {
@@ -232,6 +238,107 @@ export async function openPostgresStore(
         score: row.score === null ? null : Number(row.score),
       } as ChallengeRecord;
     },
+    async erasePlayer(id) {
+      return transaction(pool, async (client): Promise<ErasedPlayer | null> => {
+        // The same lock as a finish of this player's: the buckets see the scores leave exactly once.
+        await client.query("SELECT pg_advisory_xact_lock(hashtext($1))", [id]);
+        const player = await client.query<{ name: string }>(
+          "SELECT name FROM players WHERE id = $1 FOR UPDATE",
+          [id],
+        );
+        if (!player.rows[0]) return null;
+        const counts = await client.query<{ runs: string; scores: string }>(
+          "SELECT count(*) AS runs, count(*) FILTER (WHERE status = 'verified') AS scores FROM runs WHERE player_id = $1",
+          [id],
+        );
+        await client.query(
+          `UPDATE best_buckets k SET players = k.players - 1 FROM best b WHERE b.player_id = $1 AND k.board = b.board
+             AND k.period = b.period AND k.period_start = b.period_start AND k.bucket = b.score / ${SCORE_BUCKET}`,
+          [id],
+        );
+        await client.query(
+          "DELETE FROM challenges WHERE run_id IN (SELECT id FROM runs WHERE player_id = $1)",
+          [id],
+        );
+        await client.query("DELETE FROM daily_attempts WHERE player_id = $1", [id]);
+        await client.query("DELETE FROM best WHERE player_id = $1", [id]);
+        await client.query("DELETE FROM runs WHERE player_id = $1", [id]);
+        await client.query("DELETE FROM players WHERE id = $1", [id]);
+        return {
+          name: player.rows[0].name,
+          runs: Number(counts.rows[0]!.runs),
+          scores: Number(counts.rows[0]!.scores),
+        };
+      });
+    },
+    async runLog(id) {
+      const { rows } = await pool.query(
+        "SELECT events, events_digest AS digest, events_length AS length FROM runs WHERE id = $1",
+        [id],
+      );
+      const row = rows[0] as
+        | { events: string | null; digest: string | null; length: string | null }
+        | undefined;
+      if (!row || row.events === null) return null;
+      return {
+        events: row.events,
+        digest: row.digest,
+        length: row.length === null ? row.events.length : Number(row.length),
+      };
+    },
+    async sweep(cutoffs) {
+      return transaction(pool, async (client) => {
+        const locked = await client.query("SELECT pg_try_advisory_xact_lock($1) AS locked", [SWEEP_LOCK]);
+        if (!locked.rows[0].locked) return null;
+        await client.query(`SET LOCAL statement_timeout = ${SWEEP_TIMEOUT_MS}`);
+        const query = (text: string, values: unknown[]) =>
+          client.query({ text, values, query_timeout: SWEEP_TIMEOUT_MS + 5000 } as pg.QueryConfig);
+        await query(
+          "DELETE FROM daily_attempts WHERE run_id IN (SELECT id FROM runs WHERE status = 'open' AND started_at < $1)",
+          [cutoffs.openStartedBefore],
+        );
+        const open = await query("DELETE FROM runs WHERE status = 'open' AND started_at < $1", [
+          cutoffs.openStartedBefore,
+        ]);
+        const past = "(period = 'day' AND period_start < $1) OR (period = 'week' AND period_start < $2)";
+        const rows = await query(`DELETE FROM best WHERE ${past}`, [cutoffs.dayBefore, cutoffs.weekBefore]);
+        await query(`DELETE FROM best_buckets WHERE ${past}`, [cutoffs.dayBefore, cutoffs.weekBefore]);
+        // Refused runs kept before logs were bounded, and players named before names were keyed.
+        const long = await query(
+          `SELECT id, events FROM runs WHERE status = 'rejected' AND events_digest IS NULL AND length(events) > ${KEPT_LOG} LIMIT 500`,
+          [],
+        );
+        for (const row of long.rows as { id: string; events: string }[]) {
+          const log = keptLog(row.events);
+          await query("UPDATE runs SET events = $1, events_digest = $2, events_length = $3 WHERE id = $4", [
+            log.head,
+            log.digest,
+            log.length,
+            row.id,
+          ]);
+        }
+        for (let after = ""; ; ) {
+          const unkeyed = await query(
+            "SELECT id, name FROM players WHERE name_key IS NULL AND id > $1 ORDER BY id LIMIT 500",
+            [after],
+          );
+          for (const row of unkeyed.rows as { id: string; name: string }[]) {
+            await query(
+              `UPDATE players SET name_key = $1 WHERE id = $2
+                 AND NOT EXISTS (SELECT 1 FROM players o WHERE o.name_key = $1)`,
+              [nameKey(row.name), row.id],
+            );
+          }
+          if (unkeyed.rows.length < 500) break;
+          after = unkeyed.rows.at(-1)!.id;
+        }
+        return {
+          openRuns: open.rowCount ?? 0,
+          periodRows: rows.rowCount ?? 0,
+          logsBounded: long.rows.length,
+        };
+      });
+    },
     async ready() {
       await pool.query(
         "INSERT INTO heartbeat (id, at) VALUES (1, $1) ON CONFLICT (id) DO UPDATE SET at = excluded.at",
@@ -246,6 +353,37 @@ export async function openPostgresStore(
 }
 
 const ignore = () => {};
+
+/** One transaction on a client of the pool; a client whose query failed leaves the pool. */
+async function transaction<T>(pool: pg.Pool, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+  const client = await pool.connect();
+  client.on("error", ignore);
+  let failure: Error | undefined;
+  try {
+    await client.query("BEGIN");
+    const result = await work(client);
+    await client.query("COMMIT");
+    return result;
+  } catch (error) {
+    failure = error as Error;
+    await client.query("ROLLBACK").catch(ignore);
+    throw error;
+  } finally {
+    client.off("error", ignore);
+    client.release(failure);
+  }
+}
+
+/** A write that sets a name: another player's holding it is a `NameTakenError`. */
+async function nameFree(write: Promise<unknown>): Promise<void> {
+  try {
+    await write;
+  } catch (error) {
+    const { code, constraint } = error as { code?: string; constraint?: string };
+    if (code === "23505" && constraint === "players_by_name_key") throw new NameTakenError();
+    throw error;
+  }
+}
 
 /** On a client of its own, without the statement timeout: a migration may rebuild a large index. */
 async function migrate(url: string, timeouts: PostgresTimeouts): Promise<void> {

@@ -1,16 +1,23 @@
 import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
+import { nameKey } from "../names";
 import { guardStore } from "./guard";
+import { keptLog } from "./keptLog";
 import { migrations, SCORE_BUCKET } from "./migrations";
 import { type RunRow, runOf } from "./runRow";
 import {
   type BoardEntry,
   type ChallengeRecord,
+  type ErasedPlayer,
+  KEPT_LOG,
+  NameTakenError,
   PERIODS,
   type Player,
   rankEntries,
   type Store,
+  type SweepCutoffs,
+  type SweepResult,
 } from "./Store";
 
 /** The embedded store: one SQLite file in the data folder, in WAL mode, created and migrated on open. */
@@ -34,6 +41,17 @@ export function checkWritable(dataDir: string): void {
   }
 }
 
+/** Runs a write that sets a name: another player's holding it is a `NameTakenError`. */
+function nameFree(write: () => unknown): void {
+  try {
+    write();
+  } catch (error) {
+    const { code, message } = error as { code?: string; message?: string };
+    if (code === "SQLITE_CONSTRAINT_UNIQUE" && message?.includes("name_key")) throw new NameTakenError();
+    throw error;
+  }
+}
+
 /** A busy, locked, full, read-only or failing database file: the call may work again later. */
 export function isSqliteOutage(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
@@ -49,9 +67,11 @@ export function sqliteStore(db: Database.Database): Store {
   migrate(db);
 
   const q = {
-    createPlayer: db.prepare("INSERT INTO players (id, name, token_hash, created_at) VALUES (?, ?, ?, ?)"),
+    createPlayer: db.prepare(
+      "INSERT INTO players (id, name, token_hash, created_at, name_key) VALUES (?, ?, ?, ?, ?)",
+    ),
     findPlayer: db.prepare("SELECT id, name, token_hash AS tokenHash FROM players WHERE id = ?"),
-    renamePlayer: db.prepare("UPDATE players SET name = ? WHERE id = ?"),
+    renamePlayer: db.prepare("UPDATE players SET name = ?, name_key = ? WHERE id = ?"),
     createRun: db.prepare(
       "INSERT INTO runs (id, player_id, board, mode, seed, started_at) VALUES (?, ?, ?, ?, ?, ?)",
     ),
@@ -135,19 +155,99 @@ export function sqliteStore(db: Database.Database): Store {
     return true;
   });
 
+  const upkeep = {
+    reject: db.prepare(
+      `UPDATE runs SET status = 'rejected', finished_at = ?, score = NULL, reason = ?, events = ?, events_digest = ?,
+         events_length = ? WHERE id = ? AND status = 'open'`,
+    ),
+    log: db.prepare("SELECT events, events_digest AS digest, events_length AS length FROM runs WHERE id = ?"),
+    player: db.prepare("SELECT name FROM players WHERE id = ?"),
+    playerRuns: db.prepare(
+      "SELECT count(*) AS runs, coalesce(sum(status = 'verified'), 0) AS scores FROM runs WHERE player_id = ?",
+    ),
+    playerBests: db.prepare("SELECT board, period, period_start, score FROM best WHERE player_id = ?"),
+    eraseChallenges: db.prepare(
+      "DELETE FROM challenges WHERE run_id IN (SELECT id FROM runs WHERE player_id = ?)",
+    ),
+    eraseAttempts: db.prepare("DELETE FROM daily_attempts WHERE player_id = ?"),
+    eraseBests: db.prepare("DELETE FROM best WHERE player_id = ?"),
+    eraseRuns: db.prepare("DELETE FROM runs WHERE player_id = ?"),
+    erasePlayer: db.prepare("DELETE FROM players WHERE id = ?"),
+    expiredAttempts: db.prepare(
+      "DELETE FROM daily_attempts WHERE run_id IN (SELECT id FROM runs WHERE status = 'open' AND started_at < ?)",
+    ),
+    expiredRuns: db.prepare("DELETE FROM runs WHERE status = 'open' AND started_at < ?"),
+    pastBests: db.prepare(
+      "DELETE FROM best WHERE (period = 'day' AND period_start < ?) OR (period = 'week' AND period_start < ?)",
+    ),
+    pastBuckets: db.prepare(
+      "DELETE FROM best_buckets WHERE (period = 'day' AND period_start < ?) OR (period = 'week' AND period_start < ?)",
+    ),
+    longLogs: db.prepare(
+      `SELECT id, events FROM runs WHERE status = 'rejected' AND events_digest IS NULL AND length(events) > ${KEPT_LOG} LIMIT 500`,
+    ),
+    boundLog: db.prepare("UPDATE runs SET events = ?, events_digest = ?, events_length = ? WHERE id = ?"),
+    unkeyed: db.prepare(
+      "SELECT id, name FROM players WHERE name_key IS NULL AND id > ? ORDER BY id LIMIT 500",
+    ),
+    setKey: db.prepare("UPDATE OR IGNORE players SET name_key = ? WHERE id = ?"),
+  };
+
+  const erase = db.transaction((id: string): ErasedPlayer | null => {
+    const player = upkeep.player.get(id) as { name: string } | undefined;
+    if (!player) return null;
+    const counts = upkeep.playerRuns.get(id) as { runs: number; scores: number };
+    for (const best of upkeep.playerBests.all(id) as {
+      board: string;
+      period: string;
+      period_start: number;
+      score: number;
+    }[])
+      q.leaveBucket.run(best.board, best.period, best.period_start, Math.floor(best.score / SCORE_BUCKET));
+    upkeep.eraseChallenges.run(id);
+    upkeep.eraseAttempts.run(id);
+    upkeep.eraseBests.run(id);
+    upkeep.eraseRuns.run(id);
+    upkeep.erasePlayer.run(id);
+    return { name: player.name, runs: counts.runs, scores: counts.scores };
+  });
+
+  const sweep = db.transaction((cutoffs: SweepCutoffs): SweepResult => {
+    upkeep.expiredAttempts.run(cutoffs.openStartedBefore);
+    const openRuns = upkeep.expiredRuns.run(cutoffs.openStartedBefore).changes;
+    const periodRows = upkeep.pastBests.run(cutoffs.dayBefore, cutoffs.weekBefore).changes;
+    upkeep.pastBuckets.run(cutoffs.dayBefore, cutoffs.weekBefore);
+    // Refused runs kept before logs were bounded, and players named before names were keyed.
+    let logsBounded = 0;
+    for (const row of upkeep.longLogs.all() as { id: string; events: string }[]) {
+      const log = keptLog(row.events);
+      logsBounded += upkeep.boundLog.run(log.head, log.digest, log.length, row.id).changes;
+    }
+    let after = "";
+    for (;;) {
+      const rows = upkeep.unkeyed.all(after) as { id: string; name: string }[];
+      for (const row of rows) upkeep.setKey.run(nameKey(row.name), row.id);
+      if (rows.length < 500) break;
+      after = rows.at(-1)!.id;
+    }
+    return { openRuns, periodRows, logsBounded };
+  });
+
   const heartbeat = db.prepare(
     "INSERT INTO heartbeat (id, at) VALUES (1, ?) ON CONFLICT (id) DO UPDATE SET at = excluded.at",
   );
 
   const store: Store = {
     async createPlayer(player: Player, createdAt: number) {
-      q.createPlayer.run(player.id, player.name, player.tokenHash, createdAt);
+      nameFree(() =>
+        q.createPlayer.run(player.id, player.name, player.tokenHash, createdAt, nameKey(player.name)),
+      );
     },
     async findPlayer(id) {
       return (q.findPlayer.get(id) as Player | undefined) ?? null;
     },
     async renamePlayer(id, name) {
-      q.renamePlayer.run(name, id);
+      nameFree(() => q.renamePlayer.run(name, nameKey(name), id));
     },
     async createRun(run) {
       q.createRun.run(run.id, run.playerId, run.board, run.mode, run.seed, run.startedAt);
@@ -167,7 +267,8 @@ export function sqliteStore(db: Database.Database): Store {
       return verify.immediate(id, result);
     },
     async rejectRun(id, r) {
-      return q.closeRun.run("rejected", r.finishedAt, null, r.reason, r.events, id).changes === 1;
+      const log = keptLog(r.events);
+      return upkeep.reject.run(r.finishedAt, r.reason, log.head, log.digest, log.length, id).changes === 1;
     },
     async top(board, period, periodStart, limit) {
       const rows = q.top.all(board, period, periodStart, limit) as Omit<BoardEntry, "rank">[];
@@ -203,6 +304,19 @@ export function sqliteStore(db: Database.Database): Store {
     },
     async findChallenge(id) {
       return (daily.findChallenge.get(id) as ChallengeRecord | undefined) ?? null;
+    },
+    async erasePlayer(id) {
+      return erase.immediate(id);
+    },
+    async runLog(id) {
+      const row = upkeep.log.get(id) as
+        | { events: string | null; digest: string | null; length: number | null }
+        | undefined;
+      if (!row || row.events === null) return null;
+      return { events: row.events, digest: row.digest, length: row.length ?? row.events.length };
+    },
+    async sweep(cutoffs) {
+      return sweep.immediate(cutoffs);
     },
     async ready() {
       heartbeat.run(Date.now());

@@ -35,7 +35,7 @@ async function service(options: Parameters<typeof clientService>[0] = {}) {
 
 /** The client of the real service; both read the service's clock. */
 async function client(
-  options: { store?: Storage; ui?: Partial<ServiceGamesUi>; service?: ClientService } = {},
+  options: { store?: Storage; ui?: Partial<ServiceGamesUi>; service?: ClientService; name?: string } = {},
 ) {
   const s = options.service ?? (await service());
   const store = options.store ?? storage();
@@ -48,7 +48,7 @@ async function client(
     timers: globalTimers,
     modeOf: (id) => (id === ABS ? "absolute" : "relative"),
     modeNames: { relative: "Relative Perception", absolute: "Absolute Perception" },
-    suggestName: () => "Happy Otter",
+    suggestName: () => options.name ?? "Happy Otter",
     ui,
     fetch: s.fetch,
     storage: store,
@@ -283,7 +283,8 @@ describe("serviceGames for daily and challenge games", () => {
       score,
       daily: "2026-12-21",
     });
-    const friend = await client({ service: s });
+    // A name is one player's: the friend takes another.
+    const friend = await client({ service: s, name: "Quiet Heron" });
     await friend.games.signIn({ interactive: true });
     const challenge = { daily: null, challenge: { id: link, name: "Happy Otter", score } };
     expect(await friend.games.startSpecial("absolute", seed, challenge)).toEqual({
