@@ -137,6 +137,39 @@ test.describe("at 400 × 800", () => {
     expect(await backgroundRgb(page)).toEqual([32, 101, 32]);
   });
 
+  test("a drag's frames show the colour and every control's shade of it, and the next rebuild shows the state", async ({
+    page,
+  }) => {
+    await openGame(page, "Relative");
+    const red = slider(page, "Red");
+    const shown = async () => ({
+      colour: await backgroundRgb(page),
+      fill: await fillOf(red),
+      red: await sliderValue(page, "Red"),
+      brightness: await sliderValue(page, "Brightness"),
+    });
+    await red.focus();
+    await page.keyboard.press("PageUp");
+    expect(await shown()).toEqual({ colour: [10, 0, 0], fill: [10, 0, 0], red: 10, brightness: 3 });
+    const b = await box(red);
+    const x = b.x + 52;
+    const y0 = b.y + 52;
+    const t = await touchSession(page);
+    await t.start([{ x, y: y0 }]);
+    await t.move([{ x, y: y0 - 25 }]);
+    await t.move([{ x, y: y0 - 10 }]);
+    // The finger still down: the moves show at the next frame.
+    await page.clock.runFor(50);
+    expect(await shown()).toEqual({ colour: [20, 0, 0], fill: [20, 0, 0], red: 20, brightness: 7 });
+    await t.end();
+    await t.detach();
+    // Back, by a key, to the value the last rebuild drew: the screen shows it, not the drag's last frame.
+    await page.keyboard.press("PageDown");
+    expect(await shown()).toEqual({ colour: [10, 0, 0], fill: [10, 0, 0], red: 10, brightness: 3 });
+    await page.clock.runFor(1000);
+    expect(await shown()).toEqual({ colour: [10, 0, 0], fill: [10, 0, 0], red: 10, brightness: 3 });
+  });
+
   test("slow drags carry their fraction by touch, pen and mouse, and a drag hides the target in Absolute", async ({
     page,
   }) => {

@@ -16,7 +16,7 @@ export async function fillOf(locator: Locator): Promise<Rgb> {
 
 /** The player's colour: the page background. */
 export async function backgroundRgb(page: Page): Promise<Rgb> {
-  return fillOf(page.locator("section[data-screen=game] .screen"));
+  return fillOf(page.locator("section[data-screen=game] .game-colour"));
 }
 
 export const slider = (page: Page, name: string) => page.getByRole("slider", { name, exact: true });

@@ -1,8 +1,9 @@
 import type { JSX } from "preact";
-import { useRef } from "preact/hooks";
-import { toCss } from "../core/color";
+import { useLayoutEffect, useRef } from "preact/hooks";
+import { type ArgbColor, toCss } from "../core/color";
 import { insideRoundedRect } from "../ui/hitShapes";
 import { PureIcon } from "../ui/PureIcon";
+import { paintAttribute, paintBackground } from "../ui/paint";
 import { pure } from "../ui/pure";
 import { drawPendingFrame, duringPointerMove } from "../ui/useRebuild";
 import { type ShapeGestureOptions, useVerticalGesture } from "../ui/useVerticalGesture";
@@ -27,8 +28,21 @@ function adjusterGesture(latest: { readonly current: ColorControl }): ShapeGestu
   };
 }
 
+/**
+ * What a control shows of the player's colour: its fill and its slider value. The game's drag frames paint
+ * these straight onto the control, so a build paints them the same way rather than through its props.
+ */
+export function paintShade(el: HTMLElement, fill: ArgbColor, value: number): void {
+  paintBackground(el, toCss(fill));
+  paintAttribute(el, "aria-valuenow", String(value));
+}
+
 /** A channel button or the brightness bar: draws its descriptor and turns taps, drags and keys into deltas. */
 export function ColorAdjuster(control: ColorControl) {
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => paintShade(box.current!, control.fill, control.value));
+  // The first draw's value; from then on `paintShade` keeps it.
+  const firstValue = useConst(() => control.value);
   // The handlers are made once and read the descriptor of the latest build.
   const latest = useRef(control);
   latest.current = control;
@@ -50,13 +64,14 @@ export function ColorAdjuster(control: ColorControl) {
   });
   return (
     <div
+      ref={box}
       role="slider"
       tabIndex={0}
       aria-label={control.label}
       aria-orientation="vertical"
       aria-valuemin={0}
       aria-valuemax={255}
-      aria-valuenow={control.value}
+      aria-valuenow={firstValue}
       class={`color-adjuster color-adjuster-${control.kind}`}
       style={{
         width: `${control.width}px`,
@@ -64,7 +79,6 @@ export function ColorAdjuster(control: ColorControl) {
         borderRadius: `${control.radius}px`,
         borderWidth: `${control.borderWidth}px`,
         borderColor: toCss(control.border),
-        backgroundColor: toCss(control.fill),
       }}
       onKeyDown={onKeyDown}
       {...gesture}

@@ -445,3 +445,40 @@ describe("the recorded run", () => {
     expect(a.state.record()).toEqual(b.state.record());
   });
 });
+
+describe("what a change moved", () => {
+  /** Each notification, with whether it was the player's colour alone. */
+  function watch(state: ColorPerceptionScreenState): boolean[] {
+    const seen: boolean[] = [];
+    state.subscribe(() => seen.push(state.changedColourOnly));
+    return seen;
+  }
+
+  it.each([
+    ["a colour change", false, (s: ColorPerceptionScreenState) => s._adjustBackgroundColor(5, 0, 0), [true]],
+    ["the clear it makes", false, (s: ColorPerceptionScreenState) => moveToTarget(s), [false]],
+    [
+      "the first change of an Absolute stage, which hides the target",
+      true,
+      (s: ColorPerceptionScreenState) => s._adjustBackgroundColor(5, 0, 0),
+      [false],
+    ],
+    ["the countdown's tick", false, () => vi.advanceTimersByTime(1000), [false]],
+    ["the music icon", false, (s: ColorPerceptionScreenState) => s.toggleMusic(), [false]],
+  ])("%s", (_name, isAbsolute, act, expected) => {
+    const { state } = makeGame({ isAbsolute, targets: [MID] });
+    const seen = watch(state);
+    act(state);
+    expect(seen).toEqual(expected);
+    expect(state.changedColourOnly).toBe(false);
+  });
+
+  it("later colour changes of an Absolute stage are the colour alone, and its submission is not", () => {
+    const { state } = makeGame({ isAbsolute: true, targets: [MID] });
+    state._adjustBackgroundColor(5, 0, 0);
+    const seen = watch(state);
+    state._adjustBackgroundColor(0, 5, 0);
+    state._submitAnswer();
+    expect(seen).toEqual([true, false]);
+  });
+});

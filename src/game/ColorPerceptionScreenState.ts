@@ -61,6 +61,7 @@ export class ColorPerceptionScreenState extends Notifier implements ScreenState 
   private readonly ads: GameAds;
   private pauseTimer: TimerHandle | null = null;
   private disposed = false;
+  private colourOnly = false;
   private ended = false;
   /** The service's answer for a daily or challenge game, once it came. */
   private special: SpecialStart | null = null;
@@ -199,10 +200,28 @@ export class ColorPerceptionScreenState extends Notifier implements ScreenState 
 
   _adjustBackgroundColor(dr: number, dg: number, db: number): void {
     if (this.disposed) return;
+    const wasShown = this.isTargetShown;
     const step = this.engine.adjust(dr, dg, db);
     if (!shows(step)) return;
     if (step === "paused") this._showGoodMessageTemporarily();
+    this.colourOnly = step === "changed" && this.isTargetShown === wasShown;
     this.notify();
+  }
+
+  /**
+   * Whether the change being notified moved the player's colour and nothing else (the controls' shades follow
+   * it): a drag's frame can then paint it without rebuilding the screen.
+   */
+  get changedColourOnly(): boolean {
+    return this.colourOnly;
+  }
+
+  protected override notify(): void {
+    try {
+      super.notify();
+    } finally {
+      this.colourOnly = false;
+    }
   }
 
   _submitAnswer(): void {

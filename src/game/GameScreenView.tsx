@@ -1,14 +1,15 @@
-import { useMemo } from "preact/hooks";
+import { useLayoutEffect, useMemo, useRef } from "preact/hooks";
 import { toCss } from "../core/color";
 import type { BannerAd } from "../platform/ads";
 import { BannerSlot } from "../services/BannerSlot";
-import { useBackdrop } from "../ui/backdrop";
+import { followBackdrop, useBackdrop } from "../ui/backdrop";
+import { paintBackground } from "../ui/paint";
 import { pure } from "../ui/pure";
 import { useScreenSize } from "../ui/screenSize";
-import { useFrameRebuild } from "../ui/useRebuild";
-import { PureColorAdjuster } from "./ColorAdjuster";
+import { type FrameDraw, useFrameRebuild } from "../ui/useRebuild";
+import { PureColorAdjuster, paintShade } from "./ColorAdjuster";
 import type { ColorPerceptionScreenState } from "./ColorPerceptionScreenState";
-import { gameControls, WHITE } from "./controls";
+import { type ColorControl, gameControls, WHITE } from "./controls";
 import { GameHead } from "./GameHead";
 import { gameMeasures } from "./gameMeasures";
 import { PureTargetCircle } from "./TargetCircle";
@@ -24,22 +25,57 @@ const GameBottom = pure(({ ad, height }: { ad: BannerAd; height: number }) => (
   </div>
 ));
 
+/** The player's colour and the controls' shades of it, as one build or one drag frame has them. */
+function paintColour(layer: HTMLElement, adjusters: HTMLElement[], color: string, controls: ColorControl[]) {
+  paintBackground(layer, color);
+  controls.forEach((control, i) => {
+    const el = adjusters[i];
+    if (el) paintShade(el, control.fill, control.value);
+  });
+}
+
 /**
- * The page of one game, rebuilt in full from the game state and the screen size at every change (a drag's
- * changes at most once per animation frame). It reads the state and writes nothing to it.
+ * The page of one game, rebuilt in full from the game state and the screen size at every change. A drag's
+ * changes show at most once per animation frame; a frame that changed the player's colour alone paints the
+ * colour and the controls' shades of it without the rebuild. It reads the state and writes nothing to it.
  */
 export function GameScreenView({ state, isTop }: { state: ColorPerceptionScreenState; isTop: boolean }) {
-  useFrameRebuild(state);
   const m = gameMeasures(useScreenSize());
+  const layer = useRef<HTMLDivElement>(null);
+  const body = useRef<HTMLDivElement>(null);
+  const adjusters = useRef<HTMLElement[]>([]);
+  const frameDraw = useMemo<FrameDraw & { s: number; w: number }>(
+    () => ({
+      s: m.s,
+      w: m.w,
+      draws: () => state.changedColourOnly,
+      draw() {
+        if (!layer.current) return;
+        const { row, bar } = gameControls(state, state.adjust, this.s, this.w);
+        const color = toCss(state.backgroundColor);
+        paintColour(layer.current, adjusters.current, color, [...row, bar]);
+        followBackdrop(layer.current, color);
+      },
+    }),
+    [state],
+  );
+  frameDraw.s = m.s;
+  frameDraw.w = m.w;
+  useFrameRebuild(state, frameDraw);
   const bg = toCss(state.backgroundColor);
   useBackdrop(bg, isTop);
   const { row: controls, bar } = gameControls(state, state.adjust, m.s, m.w);
+  useLayoutEffect(() => {
+    adjusters.current = [...body.current!.querySelectorAll<HTMLElement>(".color-adjuster")];
+    paintColour(layer.current!, adjusters.current, bg, [...controls, bar]);
+  });
   const submit = useMemo(() => () => state._submitAnswer(), [state]);
   const shown = state.isTargetShown;
   const showDistance = state.isAbsolute && state.isSubmitted && shown;
   return (
-    <main class="screen game-screen" style={{ backgroundColor: bg }}>
-      <div class="game-body">
+    <main class="screen game-screen">
+      <div class="game-colour" ref={layer} />
+      <div class="game-body" ref={body}>
         <GameHead
           state={state}
           screenHeight={m.h}

@@ -51,4 +51,42 @@ describe("frame rebuilds", () => {
     await act(() => drawPendingFrame());
     expect(text()).toBe("2");
   });
+
+  it.each([
+    ["every change of the frame drawable: drawn without a rebuild", [true, true], 0, 1],
+    ["one change of the frame not drawable: rebuilt, not drawn", [true, false, true], 1, 0],
+  ])("%s", async (_name, drawable, rebuilds, drawsWithout) => {
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(globalThis, "requestAnimationFrame").mockImplementation((cb) => frames.push(cb));
+    const counter = new Counter();
+    const renders = vi.fn();
+    const frameDraw = { next: [...drawable], draws: () => frameDraw.next.shift()!, draw: vi.fn() };
+    function View() {
+      useFrameRebuild(counter, frameDraw);
+      renders();
+      return <p>{counter.n}</p>;
+    }
+    render(<View />);
+    renders.mockClear();
+    await act(() => {
+      for (let i = 0; i < drawable.length; i++) duringPointerMove(() => counter.bump());
+    });
+    await act(() => frames[0]!(0));
+    expect(renders).toHaveBeenCalledTimes(rebuilds);
+    expect(frameDraw.draw).toHaveBeenCalledTimes(drawsWithout);
+  });
+
+  it("a change outside a pointer move rebuilds at once, even one a frame could draw", async () => {
+    vi.spyOn(globalThis, "requestAnimationFrame").mockImplementation(() => 1);
+    const counter = new Counter();
+    const frameDraw = { draws: () => true, draw: vi.fn() };
+    function View() {
+      useFrameRebuild(counter, frameDraw);
+      return <p>{counter.n}</p>;
+    }
+    const view = render(<View />);
+    await act(() => counter.bump());
+    expect(view.container.textContent).toBe("1");
+    expect(frameDraw.draw).not.toHaveBeenCalled();
+  });
 });
