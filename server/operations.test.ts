@@ -220,7 +220,8 @@ describe("shutdown", () => {
 
   it("on SIGTERM stops taking connections, finishes the request in flight and exits", async () => {
     const port = await freePort();
-    child = spawn(join("node_modules", ".bin", "tsx"), ["server/main.ts"], {
+    // Node itself, with tsx as its loader: the tsx wrapper gives a child 30 ms to take a signal, then kills it.
+    child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
       env: {
         ...process.env,
         HOST: "127.0.0.1",
