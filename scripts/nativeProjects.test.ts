@@ -462,3 +462,33 @@ describe("Game Center at launch", () => {
     expect(pbxproj).toContain(`path = ${file}; sourceTree = "<group>";`);
   });
 });
+
+describe("the insets after a banner on Android 15+", () => {
+  const insets = read("android/app/src/main/java/com/tinsoro/game/InsetsPlugin.java");
+
+  it("registers the app's plugin, before the bridge starts, under the name the adapter calls", () => {
+    expect(read("android/app/src/main/java/com/tinsoro/game/MainActivity.java")).toMatch(
+      /registerPlugin\(InsetsPlugin\.class\);\s*super\.onCreate\(savedInstanceState\);/,
+    );
+    const name = insets.match(/@CapacitorPlugin\(name = "(\w+)"\)/)?.[1];
+    expect(read("src/platform/capacitor/capacitorPlugins.ts")).toContain(
+      `registerPlugin<InsetsPlugin>("${name}")`,
+    );
+    expect(insets).toMatch(/@PluginMethod\s*public void restore\(PluginCall call\)/);
+  });
+
+  it("hands the decor view back by loading Capacitor's SystemBars again, which sets its listener there", () => {
+    expect(insets).toContain("Build.VERSION.SDK_INT < Build.VERSION_CODES.VANILLA_ICE_CREAM");
+    expect(insets).toContain('getBridge().getPlugin("SystemBars")');
+    expect(insets).toContain("systemBars.getInstance().load();");
+    // What that relies on, in the pinned Capacitor: load() sets the listener on the decor view.
+    const systemBars = read(
+      "node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/plugin/SystemBars.java",
+    );
+    expect(systemBars).toMatch(/public void load\(\) \{\s*super\.load\(\);\s*initSystemBars\(\);/);
+    expect(systemBars).toMatch(/private void initSystemBars\(\) \{[\s\S]*initWindowInsetsListener\(\);/);
+    expect(systemBars).toMatch(
+      /View view = getActivity\(\)\.getWindow\(\)\.getDecorView\(\);\s*ViewCompat\.setOnApplyWindowInsetsListener\(view,/,
+    );
+  });
+});

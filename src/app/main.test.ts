@@ -35,6 +35,7 @@ function testPlatform(games: GamesClient): AppPlatform {
   const audio = { setSource: silent, setVolume: silent, setLoop: silent, resume: silent, pause: silent };
   return {
     games,
+    ads: {},
     timers: globalTimers,
     history,
     transitionMs: 0,

@@ -14,6 +14,7 @@ import type { AppPlatform } from "./platform";
 import { openerOf, screenRegistry } from "./screenRegistry";
 import { settings } from "./settings";
 import { readSize, TinsoroApp } from "./TinsoroApp";
+import { followTopPage } from "./topPage";
 import "./app.css";
 
 /**
@@ -52,6 +53,7 @@ export function composeApp(platform: AppPlatform) {
   // Toasts draw in the overlay layer above the stack, which exists from here on.
   toastHost.bind({ overlayReady: true });
   stack.home({ kind: "start" });
+  followTopPage(stack, platform);
   return { stack, toastHost, gpgs, music };
 }
 

@@ -5,7 +5,9 @@ import { capacitorHistory } from "../platform/capacitor/capacitorBack";
 import { capacitorGames } from "../platform/capacitor/capacitorGames";
 import { capacitorLifecycle } from "../platform/capacitor/capacitorLifecycle";
 import { capacitorOrientation } from "../platform/capacitor/capacitorOrientation";
+import { TinsoroInsets } from "../platform/capacitor/capacitorPlugins";
 import { capacitorShare } from "../platform/capacitor/capacitorShare";
+import { capacitorSystemBars } from "../platform/capacitor/capacitorSystemBars";
 import { combinedLifecycle } from "../platform/combinedLifecycle";
 import { randomSeed, systemRandom } from "../platform/random";
 import { NO_SERVICE_REASON, unavailableDailyApi } from "../platform/service/dailyApi";
@@ -15,11 +17,15 @@ import type { AppPlatform } from "./platform";
 
 /**
  * The native app's facilities: the real Play Games and AdMob through their Capacitor plugins, the App
- * plugin's lifecycle and back button, the orientation plugin. Music plays in the web view as in a browser.
+ * plugin's lifecycle and back button, the orientation plugin, the system bars. Music plays in the web view
+ * as in a browser.
  */
 export function nativePlatform(): AppPlatform {
   const ios = Capacitor.getPlatform() === "ios";
-  const ads = capacitorAds(undefined, ios ? "com.google.admob" : "com.google.android.gms.ads");
+  // On Android 15+ the banner takes the window's insets from Capacitor: they are given back after each one.
+  const ads = ios
+    ? capacitorAds(undefined, "com.google.admob")
+    : capacitorAds(undefined, "com.google.android.gms.ads", () => TinsoroInsets.restore());
   return {
     timers: globalTimers,
     random: systemRandom(),
@@ -33,6 +39,7 @@ export function nativePlatform(): AppPlatform {
       lifecycle: combinedLifecycle(capacitorLifecycle(), ads.fullScreen),
     },
     orientation: capacitorOrientation(),
+    systemBars: capacitorSystemBars(),
     history: capacitorHistory(undefined, undefined, ios),
     transitionMs: theme.transitionMs,
     share: capacitorShare(),

@@ -7,6 +7,7 @@ import type { OrientationLock } from "../platform/orientation";
 import type { Random } from "../platform/random";
 import type { DailyApi } from "../platform/service/dailyApi";
 import type { ShareClient } from "../platform/share";
+import type { SystemBarsPort } from "../platform/systemBars";
 import type { Timers } from "../platform/timers";
 import type { BgmPlatform } from "../services/BgmPlayer";
 
@@ -27,6 +28,8 @@ export interface AppPlatform {
   readonly share: ShareClient;
   /** The online service's daily challenge and challenge links. */
   readonly daily: DailyApi;
+  /** The phone's bars, hidden during play; absent in a browser. */
+  readonly systemBars?: SystemBarsPort;
   /** The service's runs of daily and challenge games and of each game's link; absent without our service. */
   readonly online?: OnlineRuns;
 }

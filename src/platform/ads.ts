@@ -103,6 +103,12 @@ export interface AdsClient {
   initialize(): Promise<void>;
   /** Present where the platform has a consent SDK. */
   readonly privacyOptions?: PrivacyOptions;
+  /**
+   * Asks for consent again when no request has succeeded yet (offline at first launch). Its form comes up
+   * only while `mayShowForm` says so (no game on top); otherwise the answer waits for the next retry.
+   * Present where the platform has a consent SDK.
+   */
+  retryConsent?(mayShowForm: () => boolean): Promise<void>;
   /** Full-screen ads as a lifecycle: inactive while one covers the app, resumed once it is gone. */
   readonly fullScreen?: AppLifecycle;
   /** Registers the banner at once so its view can be placed before it has loaded. */

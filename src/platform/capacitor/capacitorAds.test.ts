@@ -53,9 +53,15 @@ function bannerOf(client: ReturnType<typeof capacitorAds>, unit: string, listene
   return client.createBanner({ adUnitId: unit, size: FULL_BANNER, request: DEFAULT_AD_REQUEST, listener });
 }
 
+/** A client as start-up leaves it: initialised, with its first consent answer. */
+async function started(client = capacitorAds()) {
+  await client.initialize();
+  return client;
+}
+
 describe("capacitorAds", () => {
   it("shows the adaptive banner natively at the bottom for the game's full banner, maps its events, removes it on dispose", async () => {
-    const client = capacitorAds();
+    const client = await started();
     const { events, listener } = recordingListener();
     const banner = bannerOf(client, "unit-1", listener);
     banner.load();
@@ -79,8 +85,23 @@ describe("capacitorAds", () => {
     expect(events).toHaveLength(3);
   });
 
+  it("gives the insets back after each banner is shown, not after one that failed to show", async () => {
+    const afterBanner = vi.fn(async () => {});
+    const client = await started(capacitorAds(undefined, undefined, afterBanner));
+    bannerOf(client, "unit-1", recordingListener().listener).load();
+    await vi.waitFor(() => expect(afterBanner).toHaveBeenCalledOnce());
+    expect(plugin.showBanner.mock.invocationCallOrder[0]).toBeLessThan(
+      afterBanner.mock.invocationCallOrder[0]!,
+    );
+    plugin.showBanner.mockRejectedValueOnce({ code: 0, message: "no view" });
+    bannerOf(client, "unit-2", recordingListener().listener).load();
+    await vi.waitFor(() => expect(plugin.showBanner).toHaveBeenCalledTimes(2));
+    await settle();
+    expect(afterBanner).toHaveBeenCalledOnce();
+  });
+
   it("a failed load reaches the listener once with the load error's text, and releases the banner", async () => {
-    const client = capacitorAds(undefined, "com.google.admob");
+    const client = await started(capacitorAds(undefined, "com.google.admob"));
     const { events, listener } = recordingListener();
     bannerOf(client, "unit-1", listener).load();
     await settle();
@@ -94,7 +115,7 @@ describe("capacitorAds", () => {
   });
 
   it("an older banner's dispose leaves the newer one; one disposed before its show never appears", async () => {
-    const client = capacitorAds();
+    const client = await started();
     const old = recordingListener();
     const next = recordingListener();
     const first = bannerOf(client, "old", old.listener);
@@ -141,7 +162,7 @@ describe("capacitorAds", () => {
     expect(failures).toEqual(["Consent does not allow ad requests"]);
   });
 
-  it("a failed consent request means no ad requests; each load asks again until one succeeds", async () => {
+  it("a failed consent request means no ad requests, and no load asks again: only a retry does", async () => {
     plugin.requestConsentInfo
       .mockRejectedValueOnce(new Error("Network error"))
       .mockRejectedValueOnce(new Error("Network error"));
@@ -149,15 +170,55 @@ describe("capacitorAds", () => {
     await client.initialize();
     const first = recordingListener();
     bannerOf(client, "unit-1", first.listener).load();
+    client.loadInterstitial({
+      adUnitId: "unit-i",
+      request: DEFAULT_AD_REQUEST,
+      adLoadCallback: { onAdLoaded: () => {}, onAdFailedToLoad: () => {} },
+    });
     await settle();
     expect(plugin.showBanner).not.toHaveBeenCalled();
+    expect(plugin.prepareInterstitial).not.toHaveBeenCalled();
     expect(first.events).toEqual([
       "failed unit-1: LoadAdError(code: 0, domain: com.google.android.gms.ads, message: Consent is not known yet: Network error, responseInfo: null)",
     ]);
+    // Loads during a game never bring the consent form up.
+    expect(plugin.requestConsentInfo).toHaveBeenCalledTimes(1);
+
+    const noGame = () => true;
+    await client.retryConsent?.(noGame);
+    expect(plugin.requestConsentInfo).toHaveBeenCalledTimes(2);
+    await Promise.all([client.retryConsent?.(noGame), client.retryConsent?.(noGame)]);
+    expect(plugin.requestConsentInfo).toHaveBeenCalledTimes(3);
     bannerOf(client, "unit-2", recordingListener().listener).load();
     await settle();
-    expect(plugin.requestConsentInfo).toHaveBeenCalledTimes(3);
     expect(plugin.showBanner).toHaveBeenCalledOnce();
+    // Known now: a retry asks nothing.
+    await client.retryConsent?.(noGame);
+    expect(plugin.requestConsentInfo).toHaveBeenCalledTimes(3);
+  });
+
+  it("a retry whose form would come up over a game leaves it for the next retry", async () => {
+    const required = {
+      status: "REQUIRED",
+      isConsentFormAvailable: true,
+      canRequestAds: false,
+      privacyOptionsRequirementStatus: "REQUIRED",
+    } as never;
+    plugin.requestConsentInfo
+      .mockRejectedValueOnce(new Error("Network error"))
+      .mockResolvedValueOnce(required)
+      .mockResolvedValueOnce(required);
+    const client = await started();
+    let gameOnTop = true;
+    await client.retryConsent?.(() => !gameOnTop);
+    expect(plugin.showConsentForm).not.toHaveBeenCalled();
+    const failed = recordingListener();
+    bannerOf(client, "unit-1", failed.listener).load();
+    await settle();
+    expect(failed.events[0]).toContain("Consent is not known yet: The consent form waits");
+    gameOnTop = false;
+    await client.retryConsent?.(() => !gameOnTop);
+    expect(plugin.showConsentForm).toHaveBeenCalledOnce();
   });
 
   it("offers the privacy options when the consent SDK requires them; the form's answer is asked for afresh", async () => {
@@ -184,7 +245,7 @@ describe("capacitorAds", () => {
     expect(room).toBeCloseTo(57.6);
     const area = document.createElement("div");
     area.getBoundingClientRect = () => ({ height: room }) as DOMRect;
-    const client = capacitorAds();
+    const client = await started();
     const { events, listener } = recordingListener();
     const banner = bannerOf(client, "unit-1", listener);
     banner.attach(area);
@@ -217,12 +278,15 @@ describe("capacitorAds", () => {
     plugin.initialize.mockRejectedValueOnce(new Error("no network"));
     const client = capacitorAds();
     await expect(client.initialize()).rejects.toThrow("no network");
+    // The start screen asks for consent again.
+    await client.retryConsent?.(() => true);
     bannerOf(client, "unit-1", recordingListener().listener).load();
     await settle();
     expect(plugin.showBanner).toHaveBeenCalledOnce();
   });
 
-  async function loadedInterstitial(client = capacitorAds()) {
+  async function loadedInterstitial(given?: ReturnType<typeof capacitorAds>) {
+    const client = given ?? (await started());
     const events: string[] = [];
     let ad: InterstitialAd | null = null;
     client.loadInterstitial({

@@ -42,11 +42,14 @@ type Consent = { known: false; error: string } | { known: true; canRequestAds: b
  * the next screen. Whatever size the game asks for, the native banner is the anchored adaptive one for the
  * screen's width: fixed sizes wider than the phone show nothing. Loads wait for the start-up
  * initialisation and its consent request; while no consent request has succeeded (offline at first
- * launch), each load asks again and no ad is requested until one succeeds.
+ * launch), no ad is requested. A load never asks again itself, since the consent form could then cover a
+ * running game: the app retries on the start screen and when it comes back to the foreground there.
  */
 export function capacitorAds(
   plugin: AdMobPlugin = AdMob,
   errorDomain = "com.google.android.gms.ads",
+  /** Runs after each banner is shown: on Android, the insets the plugin took are given back. */
+  afterBannerShown: () => Promise<void> = async () => {},
 ): AdsClient {
   let ready: Promise<void> = Promise.resolve();
   let consent: Consent = { known: false, error: "Consent was not requested" };
@@ -88,10 +91,16 @@ export function capacitorAds(
     for (const observer of privacyObservers) observer(required);
   };
 
-  const requestConsent = async (): Promise<void> => {
+  const requestConsent = async (mayShowForm: () => boolean = () => true): Promise<void> => {
     try {
       let info = await plugin.requestConsentInfo();
-      if (info.status === "REQUIRED" && info.isConsentFormAvailable) info = await plugin.showConsentForm();
+      if (info.status === "REQUIRED" && info.isConsentFormAvailable) {
+        if (!mayShowForm()) {
+          consent = { known: false, error: "The consent form waits until no game is on screen" };
+          return;
+        }
+        info = await plugin.showConsentForm();
+      }
       consent = { known: true, canRequestAds: info.canRequestAds };
       setPrivacyRequired(info.privacyOptionsRequirementStatus === "REQUIRED");
     } catch (error) {
@@ -99,10 +108,9 @@ export function capacitorAds(
     }
   };
 
-  /** Null when a request may go out; otherwise why not. A consent request that failed is tried again. */
+  /** Null when a request may go out; otherwise why not. */
   const refusal = async (): Promise<LoadAdError | null> => {
     await whenReady();
-    if (!consent.known) await requestConsent();
     if (!consent.known) return loadAdError(0, errorDomain, `Consent is not known yet: ${consent.error}`);
     return consent.canRequestAds ? null : loadAdError(0, errorDomain, "Consent does not allow ad requests");
   };
@@ -153,7 +161,9 @@ export function capacitorAds(
             });
           } catch (error) {
             if (shown === native) native.failed(toLoadError(error));
+            return;
           }
+          await afterBannerShown().catch(() => {});
         });
       },
       // The view is native, laid over the bottom of the web view; the layout area only keeps its room.
@@ -249,5 +259,23 @@ export function capacitorAds(
     },
   };
 
-  return { initialize, createBanner, loadInterstitial, privacyOptions, fullScreen: cover.lifecycle };
+  // One request at a time: the start screen and a resume may ask together.
+  let retrying: Promise<void> | null = null;
+  const retryConsent = async (mayShowForm: () => boolean): Promise<void> => {
+    await whenReady();
+    if (consent.known) return;
+    retrying ??= requestConsent(mayShowForm).finally(() => {
+      retrying = null;
+    });
+    await retrying;
+  };
+
+  return {
+    initialize,
+    createBanner,
+    loadInterstitial,
+    privacyOptions,
+    retryConsent,
+    fullScreen: cover.lifecycle,
+  };
 }

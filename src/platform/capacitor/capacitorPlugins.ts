@@ -98,6 +98,12 @@ export interface GameCenterPlugin {
   signIn(): Promise<GameCenterState>;
 }
 
+/** The Android app's own plugin (InsetsPlugin.java): gives the window's insets back to Capacitor's SystemBars. */
+export interface InsetsPlugin {
+  restore(): Promise<void>;
+}
+
 export const AdMob = registerPlugin<AdMobPlugin>("AdMob");
+export const TinsoroInsets = registerPlugin<InsetsPlugin>("TinsoroInsets");
 export const TinsoroGameCenter = registerPlugin<GameCenterPlugin>("TinsoroGameCenter");
 export const CapacitorGameConnect = registerPlugin<GameConnectPlugin>("CapacitorGameConnect");

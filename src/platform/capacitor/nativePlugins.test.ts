@@ -41,6 +41,8 @@ describe.skipIf(!installed)("the adapters' names against the pinned plugins' sou
       ...['ADAPTIVE_BANNER = "ADAPTIVE_BANNER"', 'BOTTOM_CENTER = "BOTTOM_CENTER"', 'REQUIRED = "REQUIRED"'],
       "privacyOptionsRequirementStatus",
       "npa",
+      // Why the Android app gives the insets back after each banner (InsetsPlugin.java).
+      "if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.VANILLA_ICE_CREAM) {\n                View rootView = activitySupplier.get().getWindow().getDecorView();\n                rootView.setOnApplyWindowInsetsListener(",
     ];
     expect(names.filter((name) => !admob.includes(name))).toEqual([]);
   });
