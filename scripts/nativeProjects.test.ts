@@ -225,6 +225,14 @@ describe("the iOS project", () => {
     }
   });
 
+  it("needs Xcode 26 and a committed Podfile.lock, as the README says", () => {
+    const readme = read("README.md");
+    expect(readme).toContain("Xcode 26");
+    expect(readme).not.toMatch(/Xcode 1\d\+/);
+    expect(readme).toMatch(/first `pod install`\*\* writes `ios\/App\/Podfile\.lock`: commit it/);
+    expect(read("ios/.gitignore")).not.toContain("Podfile.lock");
+  });
+
   it("uses CocoaPods, which brings in the games plugin (it ships only a podspec)", () => {
     expect(read("ios/App/Podfile")).toContain("pod 'Ni2khannaCapacitorGameConnect'");
     expect(existsSync(new URL("../ios/App/CapApp-SPM", import.meta.url))).toBe(false);
@@ -292,6 +300,7 @@ describe("the iOS release check", () => {
     CONFIGURATION: "Release",
     ADMOB_APP_ID: "ca-app-pub-1234567890123456~1234567890",
     BUILD_NUMBER: "7",
+    DEVELOPMENT_TEAM: "ABCDE12345",
   };
   const check = (env: Record<string, string>, bundle: string | null) => {
     const file = join(srcroot, "App", "public", RELEASE_MARKER);
@@ -332,6 +341,7 @@ describe("the iOS release check", () => {
     ],
     ["a bundle of another version", good, marker("1.2.2", realUnit), /not of version 1\.2\.3/],
     ["no build number", { ...good, BUILD_NUMBER: "" }, marker("1.2.3", realUnit), /set BUILD_NUMBER/],
+    ["no team", { ...good, DEVELOPMENT_TEAM: "" }, marker("1.2.3", realUnit), /choose your team/],
   ])("refuses %s", (_what, env, bundle, error) => {
     const run = check(env, bundle);
     expect(run.status).toBe(1);

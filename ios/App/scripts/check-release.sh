@@ -1,6 +1,7 @@
 #!/bin/sh
 # A Release build of the app is what goes to the store: it refuses Google's test ids, the placeholder, a web
-# bundle that `npm run native:release` did not make, and a missing build number. Debug builds pass.
+# bundle that `npm run native:release` did not make, a missing team and a missing build number. Debug builds
+# pass.
 # Run by the App target's "Refuse a release with test ids" phase; SRCROOT is ios/App.
 set -eu
 [ "${CONFIGURATION:-}" = "Release" ] || exit 0
@@ -26,4 +27,5 @@ grep -q "$TEST_AD_PUBLISHER" "$marker" && fail "the web bundle carries Google's 
 expected="$(version_of "$SRCROOT/../../package.json")"
 [ "$(version_of "$marker")" = "$expected" ] || fail "the web bundle is not of version $expected: run npm run native:release"
 
+[ -n "${DEVELOPMENT_TEAM:-}" ] || fail "choose your team under Signing & Capabilities (DEVELOPMENT_TEAM)"
 echo "${BUILD_NUMBER:-}" | grep -Eq '^[1-9][0-9]*$' || fail "set BUILD_NUMBER (xcodebuild BUILD_NUMBER=<n>), higher than the last upload's"
