@@ -55,13 +55,15 @@ export async function playAbsoluteGame(page: Page): Promise<void> {
   const stage = (n: number) => page.getByText(`Stage ${n}`, { exact: true });
   const target = page.getByRole("button", { name: /^Target colour/ });
   // Every submission from black costs life points: a game lasts a handful of stages.
+  // While the end screen comes in over the game, both can show: either one is the step's answer.
+  const next = (n: number) => stage(n).or(over).first();
   for (let n = 1; n < 100; n++) {
-    await expect(stage(n)).toBeVisible();
+    await expect(next(n)).toBeVisible({ timeout: 15_000 });
+    if (await over.isVisible()) return;
     await page.getByRole("slider", { name: "Red", exact: true }).focus();
     await page.keyboard.press("PageUp");
     await target.tap();
-    await expect(stage(n + 1).or(over)).toBeVisible({ timeout: 15_000 });
-    if (await over.isVisible()) return;
+    await expect(next(n + 1)).toBeVisible({ timeout: 15_000 });
   }
   throw new Error("the game did not end within 100 stages");
 }
