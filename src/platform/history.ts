@@ -28,6 +28,10 @@ export function browserHistory(win: Window = window): HistoryPort {
   const entry = (d: number): EntryState => ({ tinsoro: session, depth: d });
 
   win.history.replaceState(entry(0), "");
+  // Back left the app, and the browser brought the page back from its cache as it was: its entries are ours again.
+  win.addEventListener("pageshow", (event) => {
+    if (event.persisted) leaving = false;
+  });
   win.addEventListener("popstate", (event) => {
     const state = event.state as EntryState | null;
     if (leaving || state?.tinsoro !== session) {
