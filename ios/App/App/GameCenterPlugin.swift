@@ -53,11 +53,19 @@ public class GameCenterPlugin: CAPPlugin, CAPBridgedPlugin {
         CAPPluginMethod(name: "signIn", returnType: CAPPluginReturnPromise),
     ]
 
-    /// Whether the player is signed in, once GameKit has answered; never shows anything.
+    /// Whether the player is signed in, once GameKit has answered (or after a few seconds without an answer,
+    /// so a leaderboard request never waits for ever); never shows anything.
     @objc func status(_ call: CAPPluginCall) {
         DispatchQueue.main.async {
             let session = GameCenterSession.shared
-            session.afterFirstAnswer { call.resolve(session.state) }
+            var settled = false
+            let answer = {
+                guard !settled else { return }
+                settled = true
+                call.resolve(session.state)
+            }
+            session.afterFirstAnswer(answer)
+            DispatchQueue.main.asyncAfter(deadline: .now() + 10, execute: answer)
         }
     }
 
