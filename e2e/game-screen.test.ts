@@ -158,9 +158,13 @@ test.describe("at 400 × 800", () => {
     await t.start([{ x, y: y0 }]);
     await t.move([{ x, y: y0 - 25 }]);
     await t.move([{ x, y: y0 - 10 }]);
-    // The finger still down: the moves show at the next frame.
-    await page.clock.runFor(50);
-    expect(await shown()).toEqual({ colour: [20, 0, 0], fill: [20, 0, 0], red: 20, brightness: 7 });
+    // The finger still down: the moves show at the frame after the browser hands them to the page.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(17);
+        return shown();
+      })
+      .toEqual({ colour: [20, 0, 0], fill: [20, 0, 0], red: 20, brightness: 7 });
     await t.end();
     await t.detach();
     // Back, by a key, to the value the last rebuild drew: the screen shows it, not the drag's last frame.

@@ -10,8 +10,13 @@ export function parseRgb(css: string): Rgb {
   return [Number(m[1]), Number(m[2]), Number(m[3])];
 }
 
+/** A control's or the target's fill (a control draws its fill inside its outline, on a layer of its own). */
 export async function fillOf(locator: Locator): Promise<Rgb> {
-  return parseRgb(await locator.evaluate((el) => getComputedStyle(el).backgroundColor));
+  return parseRgb(
+    await locator.evaluate(
+      (el) => getComputedStyle(el.querySelector(".color-adjuster-fill") ?? el).backgroundColor,
+    ),
+  );
 }
 
 /** The player's colour: the page background. */

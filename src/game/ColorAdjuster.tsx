@@ -30,10 +30,10 @@ function adjusterGesture(latest: { readonly current: ColorControl }): ShapeGestu
 
 /**
  * What a control shows of the player's colour: its fill and its slider value. The game's drag frames paint
- * these straight onto the control, so a build paints them the same way rather than through its props.
+ * these straight onto the control (`el`, the slider), so a build paints them the same way, not through props.
  */
 export function paintShade(el: HTMLElement, fill: ArgbColor, value: number): void {
-  paintBackground(el, toCss(fill));
+  paintBackground(el.firstElementChild as HTMLElement, toCss(fill));
   paintAttribute(el, "aria-valuenow", String(value));
 }
 
@@ -85,6 +85,7 @@ export function ColorAdjuster(control: ColorControl) {
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerCancel}
     >
+      <div class="color-adjuster-fill" />
       <PureIcon name="arrow_drop_up" size={control.iconSize} color={toCss(control.upArrowColor)} />
       <PureIcon name="arrow_drop_down" size={control.iconSize} color="#000000" />
     </div>
