@@ -18,6 +18,10 @@ export interface Fill {
   readonly openRuns: number;
   readonly secret: string;
   readonly now: number;
+  /** Stages each finished game reaches (its log about 60 characters a stage). */
+  readonly stages: number;
+  /** The stored scores are spread over 0 to this. */
+  readonly topScore: number;
 }
 
 export interface Filled {
@@ -31,17 +35,17 @@ const secretPart = (i: number) => `${String(i).padStart(43, "x")}`.slice(-43);
 const playerId = (i: number) => i.toString(16).padStart(32, "0");
 const hash = (secret: string, i: number) => createHmac("sha256", secret).update(secretPart(i)).digest("hex");
 
-/** A few distinct played games (five stages each); the open runs take their seeds in turn. */
-function logs(count: number): { seed: number; events: string }[] {
+/** A few distinct played games; the open runs take their seeds in turn. */
+function logs(count: number, stages: number): { seed: number; events: string }[] {
   return Array.from({ length: count }, (_, i) => {
     const engine = new GameEngine("relative", 1000 + i);
-    playLikeAPerson(engine, 5, i);
+    playLikeAPerson(engine, stages, i);
     return { seed: 1000 + i, events: engine.record().events };
   });
 }
 
 function tokensOf(fill: Fill): Filled {
-  const games = logs(50);
+  const games = logs(50, fill.stages);
   const tokens = signedInPlayers(fill).map((i) => `${playerId(i)}.${secretPart(i)}`);
   return {
     tokens,
@@ -79,7 +83,7 @@ export function fillSqlite(db: Database.Database, fill: Fill): Filled {
         playerId(k % fill.players),
         at - 60_000,
         at,
-        rand(20_000),
+        rand(fill.topScore),
       );
     }
     for (const period of ["all", "week", "day"] as const) {
@@ -123,9 +127,9 @@ export async function fillPostgres(url: string, fill: Fill): Promise<Filled> {
     await client.query(
       `INSERT INTO runs (id, player_id, board, mode, seed, started_at, finished_at, status, score, events)
        SELECT 's' || lpad(to_hex(k), 31, '0'), lpad(to_hex(k % $2), 32, '0'), 'relative', 'relative', 1, at - 60000, at,
-              'verified', floor(random() * 20000), 't61'
+              'verified', floor(random() * $5), 't61'
        FROM (SELECT k, $3::bigint - floor(random() * $4)::bigint AS at FROM generate_series(0, $1 - 1) k) s`,
-      [fill.scores, fill.players, fill.now, 30 * DAY],
+      [fill.scores, fill.players, fill.now, 30 * DAY, fill.topScore],
     );
     for (const period of ["all", "week", "day"] as const) {
       await client.query(

@@ -64,6 +64,9 @@ export function sqliteStore(db: Database.Database): Store {
   db.pragma("synchronous = NORMAL");
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
+  // A finish reads a few random pages of a large file: keep them in memory rather than read them again.
+  db.pragma("cache_size = -65536");
+  db.pragma("mmap_size = 268435456");
   migrate(db);
 
   const q = {
@@ -86,6 +89,10 @@ export function sqliteStore(db: Database.Database): Store {
     ),
     closeRun: db.prepare(
       "UPDATE runs SET status = ?, finished_at = ?, score = ?, reason = ?, events = ? WHERE id = ? AND status = 'open'",
+    ),
+    verifyRun: db.prepare(
+      `UPDATE runs SET status = 'verified', finished_at = ?, score = ?, reason = NULL, events = ?
+       WHERE id = ? AND status = 'open' RETURNING player_id AS playerId, board`,
     ),
     setBest: db.prepare(
       `INSERT INTO best (board, period, period_start, player_id, score, achieved_at) VALUES (?, ?, ?, ?, ?, ?)
@@ -142,8 +149,11 @@ export function sqliteStore(db: Database.Database): Store {
   );
 
   const verify = db.transaction((id: string, r: Parameters<Store["verifyRun"]>[1]): boolean => {
-    if (q.closeRun.run("verified", r.finishedAt, r.score, null, r.events, id).changes !== 1) return false;
-    const { player_id: playerId, board } = q.findRun.get(id) as RunRow;
+    const closed = q.verifyRun.get(r.finishedAt, r.score, r.events, id) as
+      | { playerId: string; board: string }
+      | undefined;
+    if (!closed) return false;
+    const { playerId, board } = closed;
     for (const period of PERIODS) {
       const key = [board, period, r.periods[period]] as const;
       const old = q.best.get(...key, playerId) as { score: number } | undefined;

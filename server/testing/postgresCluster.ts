@@ -15,6 +15,8 @@ export interface Cluster {
   /** Freezes the server and every backend (SIGSTOP), as a hung machine would; `resume` thaws them. */
   pause(): void;
   resume(): void;
+  /** The server's data folder (its postmaster.pid names the process the benchmark counts). */
+  readonly dataDir: string;
   stop(): void;
 }
 
@@ -92,6 +94,7 @@ export async function startCluster(bin: string): Promise<Cluster> {
       for (const pid of processes()) process.kill(pid, "SIGSTOP");
     },
     resume,
+    dataDir: data,
     stop() {
       try {
         if (existsSync(join(data, "postmaster.pid"))) resume();

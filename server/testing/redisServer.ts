@@ -20,6 +20,8 @@ export interface RedisServer {
   resume(): void;
   /** Stops it for good and removes its folder. */
   dispose(): Promise<void>;
+  /** The running server's process id (the benchmark counts its CPU). */
+  pid(): number | undefined;
 }
 
 export function redisBinary(): string | null {
@@ -78,6 +80,7 @@ export async function startRedis(bin = redisBinary()): Promise<RedisServer> {
     stop,
     pause: () => child?.kill("SIGSTOP"),
     resume: () => child?.kill("SIGCONT"),
+    pid: () => child?.pid,
     async dispose() {
       await stop();
       rmSync(dir, { recursive: true, force: true });
