@@ -283,6 +283,7 @@ async function main(): Promise<object> {
       for (const s of systems)
         round[s.name] = await load([s.servers[0]!.base], () => s.pids(1), s.finishes.next);
       rounds.push(round);
+      log(JSON.stringify(round));
     }
 
     const mean = (name: string, pick: (l: Load) => number) =>

@@ -22,8 +22,9 @@ export interface Check {
   readonly ok: boolean;
 }
 
-const WRONG_BESTS = `SELECT count(*) AS n FROM best b WHERE b.board = 'relative' AND b.period = 'all' AND b.score <>
-  (SELECT max(r.score) FROM runs r WHERE r.player_id = b.player_id AND r.board = 'relative' AND r.status = 'verified')`;
+const WRONG_BESTS = `SELECT count(*) AS n FROM best b LEFT JOIN (SELECT player_id, max(score) AS top FROM runs
+  WHERE board = 'relative' AND status = 'verified' GROUP BY player_id) r ON r.player_id = b.player_id
+  WHERE b.board = 'relative' AND b.period = 'all' AND (r.top IS NULL OR b.score <> r.top)`;
 const WRONG_BUCKETS = `SELECT count(*) AS n FROM (SELECT board, period, period_start, count(*) AS players FROM best
   GROUP BY board, period, period_start) c WHERE c.players <> (SELECT sum(k.players) FROM best_buckets k
   WHERE k.board = c.board AND k.period = c.period AND k.period_start = c.period_start)`;

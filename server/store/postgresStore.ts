@@ -83,17 +83,30 @@ export async function openPostgresStore(
     throw error;
   }
 
+  // Each statement is prepared once per connection, then only bound and run: planning a short query again
+  // at every call cost PostgreSQL more than running it.
+  const names = new Map<string, string>();
+  // biome-ignore lint/suspicious/noExplicitAny: rows are typed where they are read, as with pool.query
+  const query = <R extends pg.QueryResultRow = any>(text: string, values: unknown[]) => {
+    let name = names.get(text);
+    if (name === undefined) {
+      name = `tinsoro_${names.size}`;
+      names.set(text, name);
+    }
+    return pool.query<R>({ name, text, values });
+  };
+
   const store: Store = {
     async createPlayer(player: Player, createdAt: number) {
       await nameFree(
-        pool.query(
+        query(
           "INSERT INTO players (id, name, token_hash, created_at, name_key) VALUES ($1, $2, $3, $4, $5)",
           [player.id, player.name, player.tokenHash, createdAt, nameKey(player.name)],
         ),
       );
     },
     async findPlayer(id) {
-      const { rows } = await pool.query<Player>(
+      const { rows } = await query<Player>(
         'SELECT id, name, token_hash AS "tokenHash" FROM players WHERE id = $1',
         [id],
       );
@@ -101,21 +114,21 @@ export async function openPostgresStore(
     },
     async renamePlayer(id, name) {
       await nameFree(
-        pool.query("UPDATE players SET name = $1, name_key = $2 WHERE id = $3", [name, nameKey(name), id]),
+        query("UPDATE players SET name = $1, name_key = $2 WHERE id = $3", [name, nameKey(name), id]),
       );
     },
     async createRun(run) {
-      await pool.query(
+      await query(
         "INSERT INTO runs (id, player_id, board, mode, seed, started_at) VALUES ($1, $2, $3, $4, $5, $6)",
         [run.id, run.playerId, run.board, run.mode, run.seed, run.startedAt],
       );
     },
     async findRun(id) {
-      const { rows } = await pool.query("SELECT * FROM runs WHERE id = $1", [id]);
+      const { rows } = await query("SELECT * FROM runs WHERE id = $1", [id]);
       return rows[0] ? runOf(rows[0]) : null;
     },
     async findRunToFinish(id) {
-      const { rows } = await pool.query(
+      const { rows } = await query(
         `SELECT r.id, r.player_id, r.board, r.mode, r.seed, r.started_at, r.finished_at, r.status, r.score, r.reason,
            p.token_hash FROM runs r JOIN players p ON p.id = r.player_id WHERE r.id = $1`,
         [id],
@@ -123,7 +136,7 @@ export async function openPostgresStore(
       return rows[0] ? { ...runOf(rows[0]), tokenHash: rows[0].token_hash as string } : null;
     },
     async bests(board, period, periodStart, after, limit) {
-      const { rows } = await pool.query(
+      const { rows } = await query(
         `SELECT player_id AS "playerId", score FROM best WHERE board = $1 AND period = $2 AND period_start = $3
          AND player_id > $4 ORDER BY player_id LIMIT $5`,
         [board, period, periodStart, after, limit],
@@ -134,7 +147,7 @@ export async function openPostgresStore(
       }));
     },
     async verifyRun(id, r) {
-      const { rows } = await pool.query("SELECT tinsoro_verify_run($1, $2, $3, $4, $5) AS closed", [
+      const { rows } = await query("SELECT tinsoro_verify_run($1, $2, $3, $4, $5) AS closed", [
         id,
         r.finishedAt,
         r.score,
@@ -145,7 +158,7 @@ export async function openPostgresStore(
     },
     async rejectRun(id, r) {
       const log = keptLog(r.events);
-      const { rowCount } = await pool.query(
+      const { rowCount } = await query(
         `UPDATE runs SET status = 'rejected', finished_at = $1, score = NULL, reason = $2, events = $3,
            events_digest = $4, events_length = $5 WHERE id = $6 AND status = 'open'`,
         [r.finishedAt, r.reason, log.head, log.digest, log.length, id],
@@ -153,7 +166,7 @@ export async function openPostgresStore(
       return rowCount === 1;
     },
     async top(board, period, periodStart, limit) {
-      const { rows } = await pool.query(
+      const { rows } = await query(
         `SELECT b.player_id AS "playerId", p.name AS name, b.score AS score FROM best b JOIN players p ON p.id = b.player_id
          WHERE b.board = $1 AND b.period = $2 AND b.period_start = $3
          ORDER BY b.score DESC, b.achieved_at ASC, b.player_id ASC LIMIT $4`,
@@ -163,7 +176,7 @@ export async function openPostgresStore(
     },
     async standing(board, period, periodStart, playerId) {
       // The buckets above the player's, and the better scores inside it, in one round trip.
-      const { rows } = await pool.query(
+      const { rows } = await query(
         `SELECT b.score,
            (SELECT coalesce(sum(k.players), 0) FROM best_buckets k WHERE k.board = $1 AND k.period = $2
               AND k.period_start = $3 AND k.bucket > b.score / $5)
