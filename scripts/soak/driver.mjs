@@ -41,7 +41,8 @@ const SIZES = [
 /** Everything the checks read, gathered in the page in one go. */
 function snapshot() {
   const pages = [...document.querySelectorAll("section.page")];
-  const top = pages.filter((p) => !p.inert && p.getAttribute("aria-hidden") !== "true");
+  // The top page stays shown, though inert, under a sheet or dialog.
+  const top = pages.filter((p) => p.getAttribute("aria-hidden") !== "true");
   const scope = top[0] ?? document;
   const sliders = [...scope.querySelectorAll('[role="slider"]')].map((s) => ({
     name: s.getAttribute("aria-label"),

@@ -3,6 +3,7 @@ import type { AppLifecycleState } from "../platform/audio";
 import type { HistoryPort } from "../platform/history";
 import { globalTimers } from "../platform/timers";
 import type { Navigation, PageContext, Route } from "../services/navigation";
+import type { OpenOverlay } from "../ui/overlay";
 import { NavigationStack } from "./NavigationStack";
 
 /** A history whose back action answers at once, as the browser's popstate does a moment later. */
@@ -13,6 +14,7 @@ function fakeHistory({ async = false } = {}) {
     left: 0,
     pushEntry: () => void port.depth++,
     replaceEntry: () => {},
+    dropEntry: () => void port.depth--,
     goBack: () => {
       port.depth--;
       const answer = () => {
@@ -249,5 +251,84 @@ describe("navigation stack", () => {
     expect(kinds()).toEqual(["start"]);
     history.goBack();
     expect(history.left).toBe(1);
+  });
+
+  describe("overlays", () => {
+    /** An overlay that records how it went; its state counts disposals. */
+    function layer(name: string, log: string[]): OpenOverlay {
+      return (handle) => {
+        log.push(`open ${name}`);
+        return {
+          label: name,
+          state: { dispose: () => void log.push(`dispose ${name}`) },
+          render: () => handle.isOpen,
+          onClosed: () => void log.push(`closed ${name}`),
+        };
+      };
+    }
+
+    it("owns a history entry above its page: back closes the top overlay before any page pops", () => {
+      const { stack, nav, history, kinds } = setup();
+      nav("start").push({ kind: "game", isAbsolute: false });
+      const log: string[] = [];
+      nav("game").openOverlay(layer("panel", log));
+      stack.openOverlayOnTop(layer("ad", log));
+      expect([history.depth, stack.layers.map((l) => l.overlay.label)]).toEqual([3, ["panel", "ad"]]);
+      history.goBack();
+      expect(stack.layers.map((l) => l.overlay.label)).toEqual(["panel"]);
+      history.goBack();
+      expect([kinds(), stack.layers]).toEqual([["start", "game"], []]);
+      history.goBack();
+      expect(kinds()).toEqual(["start"]);
+      expect(log).toEqual([
+        "open panel",
+        "open ad",
+        "dispose ad",
+        "closed ad",
+        "dispose panel",
+        "closed panel",
+      ]);
+    });
+
+    it("closed by itself or by Escape, it steps its own entry back without popping the page", () => {
+      const { stack, nav, history, kinds } = setup();
+      nav("start").push({ kind: "records" });
+      const log: string[] = [];
+      const handle = nav("records").openOverlay(layer("confirm", log))!;
+      handle.close();
+      handle.close();
+      expect([handle.isOpen, history.depth, kinds()]).toEqual([false, 1, ["start", "records"]]);
+      nav("records").openOverlay(layer("sheet", log));
+      expect(stack.closeTopOverlay()).toBe(true);
+      expect(stack.closeTopOverlay()).toBe(false);
+      expect([history.depth, kinds()]).toEqual([1, ["start", "records"]]);
+      expect(log.filter((l) => l.startsWith("closed"))).toEqual(["closed confirm", "closed sheet"]);
+    });
+
+    it("covers its page: the page takes no requests and its timers stop until the overlay is gone", () => {
+      const { stack, states, nav, history, kinds } = setup();
+      const start = states[0]!;
+      const handle = nav("start").openOverlay(layer("sheet", []))!;
+      expect(stack.active).toBeUndefined();
+      vi.advanceTimersByTime(3000);
+      nav("start").push({ kind: "game", isAbsolute: false });
+      expect(nav("start").openOverlay(layer("second", []))).toBeNull();
+      expect([start.ticks, kinds(), history.depth]).toEqual([0, ["start"], 1]);
+      // Closing and moving on in one go, as a choice in a sheet does: the page is on top again at once.
+      handle.close();
+      nav("start").push({ kind: "game", isAbsolute: false });
+      expect([kinds(), history.depth]).toEqual([["start", "game"], 1]);
+    });
+
+    it("is not opened for a page that has left the top, and goes with the stack", () => {
+      const { stack, nav } = setup();
+      const startNav = nav("start");
+      startNav.push({ kind: "tutorial" });
+      expect(startNav.openOverlay(layer("late", []))).toBeNull();
+      const log: string[] = [];
+      stack.openOverlayOnTop(layer("ad", log));
+      stack.dispose();
+      expect(log).toEqual(["open ad", "dispose ad", "closed ad"]);
+    });
   });
 });

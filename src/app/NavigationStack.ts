@@ -5,6 +5,7 @@ import { PausableTimers } from "../platform/pausableTimers";
 import type { TimerHandle, Timers } from "../platform/timers";
 import type { Navigation, PageContext, Route, ScreenState } from "../services/navigation";
 import { Notifier } from "../ui/notifier";
+import type { OpenOverlay, Overlay, OverlayHandle } from "../ui/overlay";
 
 /** "popped" pages play the reverse transition; "replaced" ones wait, covered, until the new page is in. */
 export type PagePhase = "entering" | "shown" | "popped" | "replaced";
@@ -31,6 +32,15 @@ export interface Page {
   readonly timers: PausableTimers;
 }
 
+/** A sheet or dialog on the stack, above the top page; the pages below it take no input and stay idle. */
+export interface Layer {
+  readonly id: number;
+  overlay: Overlay;
+  open: boolean;
+}
+
+const UNBUILT: Overlay = { label: "", state: { dispose: () => {} }, render: () => null };
+
 /** At most this many start screens stay on the stack: a "Home" that would add one more drops the oldest. */
 export const MAX_START_SCREENS = 2;
 
@@ -38,10 +48,14 @@ export const MAX_START_SCREENS = 2;
  * The one navigation stack. Pages below the top stay alive but idle: their timers pause until they are on
  * top again, and every page's timers pause while the app is hidden. Only the top page may navigate: each
  * page asks through its own `Navigation`, and a request from a page that is covered or leaving is dropped.
+ * Sheets and dialogs are layers of the same stack above the top page: each owns a history entry, so the
+ * system back action closes the top one before any page pops, and closing one by itself steps its entry back.
  */
 export class NavigationStack extends Notifier {
   /** Pages bottom first, including those still playing their leave transition. */
   pages: Page[] = [];
+  /** The overlays above the top page, bottom first. */
+  layers: Layer[] = [];
   private nextId = 1;
   private hidden = false;
   private readonly pending = new Set<TimerHandle>();
@@ -73,10 +87,10 @@ export class NavigationStack extends Notifier {
     return live[live.length - 1];
   }
 
-  /** The page that takes input: the top one, unless it has asked to leave. */
+  /** The page that takes input: the top one, unless it has asked to leave or an overlay covers it. */
   get active(): Page | undefined {
     const top = this.top;
-    return top?.leaving ? undefined : top;
+    return top?.leaving || this.layers.length > 0 ? undefined : top;
   }
 
   home(route: Route): void {
@@ -93,8 +107,29 @@ export class NavigationStack extends Notifier {
     if (page) this.navigationOf(page).push(route);
   }
 
-  /** The system back action: pops the top page; on the bottom page it leaves the app. */
+  /**
+   * An overlay of the app's own (a stand-in's panel, an ad) over whatever is on top now; null when there is
+   * no page to open it over.
+   */
+  openOverlayOnTop(open: OpenOverlay): OverlayHandle | null {
+    return this.top ? this.openLayer(open) : null;
+  }
+
+  /** Escape: closes the top overlay, if there is one. */
+  closeTopOverlay(): boolean {
+    const top = this.layers[this.layers.length - 1];
+    if (top) this.closeLayer(top, true);
+    return top !== undefined;
+  }
+
+  /** The system back action: closes the top overlay, else pops the top page; on the bottom page it leaves the app. */
   systemBack(): void {
+    const layer = this.layers[this.layers.length - 1];
+    if (layer) {
+      // Back took the layer's entry already.
+      this.closeLayer(layer, false);
+      return;
+    }
     const live = this.stack;
     const top = live[live.length - 1];
     if (!top || live.length <= 1) {
@@ -113,6 +148,7 @@ export class NavigationStack extends Notifier {
     this.offLifecycle();
     for (const handle of this.pending) this.timers.clearTimeout(handle);
     this.pending.clear();
+    for (const layer of [...this.layers]) this.closeLayer(layer, false);
     for (const page of this.pages) this.disposePage(page);
     this.pages = [];
   }
@@ -151,9 +187,43 @@ export class NavigationStack extends Notifier {
       },
       whileOnTop: () => {
         const turn = page.turn;
-        return () => page === this.active && page.turn === turn;
+        return () => page === this.top && !page.leaving && page.turn === turn;
+      },
+      openOverlay: (open) => (page === this.active ? this.openLayer(open) : null),
+    };
+  }
+
+  private openLayer(open: OpenOverlay): OverlayHandle {
+    const layer: Layer = { id: this.nextId++, overlay: UNBUILT, open: true };
+    const handle: OverlayHandle = {
+      close: () => this.closeLayer(layer, true),
+      get isOpen() {
+        return layer.open;
       },
     };
+    layer.overlay = open(handle);
+    if (!layer.open) {
+      layer.overlay.state.dispose();
+      layer.overlay.onClosed?.();
+      return handle;
+    }
+    this.layers = [...this.layers, layer];
+    this.history.pushEntry();
+    this.notify();
+    return handle;
+  }
+
+  /** `ownStep`: the layer closed by itself (not by back), so its history entry is stepped over here. */
+  private closeLayer(layer: Layer, ownStep: boolean): void {
+    if (!layer.open) return;
+    layer.open = false;
+    if (this.layers.includes(layer)) {
+      this.layers = this.layers.filter((l) => l !== layer);
+      if (ownStep) this.history.dropEntry();
+      this.notify();
+    }
+    layer.overlay.state.dispose();
+    layer.overlay.onClosed?.();
   }
 
   private replaceTop(route: Route): void {
@@ -213,14 +283,15 @@ export class NavigationStack extends Notifier {
     this.syncTimers();
   }
 
-  /** Only the top page's timers run, and only while the app is shown. */
+  /** Only the top page's timers run, and only while no overlay covers it and the app is shown. */
   private syncTimers(): void {
     const top = this.top;
+    const covered = this.layers.length > 0;
     for (const page of this.pages) {
       const onTop = page === top;
       if (page.onTop && !onTop) page.turn += 1;
       page.onTop = onTop;
-      page.timers.setPaused(!onTop || this.hidden);
+      page.timers.setPaused(!onTop || covered || this.hidden);
     }
   }
 

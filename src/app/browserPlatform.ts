@@ -16,7 +16,7 @@ import { browserOrientation } from "../platform/orientation";
 import { randomSeed, seededRandom, systemRandom } from "../platform/random";
 import { httpDailyApi, NO_SERVICE_REASON, unavailableDailyApi } from "../platform/service/dailyApi";
 import { friendlyName } from "../platform/service/friendlyName";
-import { type ServiceGamesUi, serviceGames } from "../platform/service/serviceGames";
+import { serviceGames } from "../platform/service/serviceGames";
 import { browserShare } from "../platform/share";
 import { globalTimers } from "../platform/timers";
 import { DailyReach } from "../services/DailyReach";
@@ -26,18 +26,19 @@ import { houseTargets } from "./houseTargets";
 import type { NavigationStack } from "./NavigationStack";
 import type { AppPlatform } from "./platform";
 import { settings } from "./settings";
+import { type StandInViews, standInViews } from "./standInViews";
 
 /**
  * Our own ads in the browser; `?ads=test` shows AdMob's labelled test stand-ins instead, and `?ads=failing`
  * or `?ads=show-fails` (alone or beside `test`) makes either fail.
  */
-function browserAdsClient(switches: readonly string[], inApp: HouseTargets): AdsClient {
+function browserAdsClient(switches: readonly string[], inApp: HouseTargets, views: StandInViews): AdsClient {
   const failure = adsFailureOf(switches);
   if (switches.includes("test")) {
     return browserAds({
       mode: failure,
       timers: globalTimers,
-      loadViews: () => import("../screens/testAdViews"),
+      loadViews: views.testAds,
     });
   }
   const messages = houseMessages({
@@ -49,7 +50,7 @@ function browserAdsClient(switches: readonly string[], inApp: HouseTargets): Ads
   return houseAds({
     source: houseMessageSource(messages),
     failure,
-    loadViews: () => import("../screens/houseAdViews"),
+    loadViews: views.houseAds,
   });
 }
 
@@ -65,7 +66,8 @@ export function browserPlatform(
   live: Promise<void> = Promise.resolve(),
 ): AppPlatform {
   const seed = params.get("seed");
-  const games = gamesClient(params);
+  const views = standInViews(stack);
+  const games = gamesClient(params, views);
   // `?seed=N`: the first game plays seed N, the next N + 1, and so on; the interstitial rolls follow N too.
   let nextSeed = seed === null ? null : Number(seed) >>> 0;
   // A seed the online service drew comes first: only its games are ranked.
@@ -83,7 +85,7 @@ export function browserPlatform(
   const daily = reach.watch(
     served ? httpDailyApi({ token: () => games.token?.() ?? null }) : unavailableDailyApi(NO_SERVICE_REASON),
   );
-  const ads = browserAdsClient(params.getAll("ads"), houseTargets({ stack, daily, reach }));
+  const ads = browserAdsClient(params.getAll("ads"), houseTargets({ stack, daily, reach }), views);
   return {
     timers: globalTimers,
     random,
@@ -115,15 +117,6 @@ function servedByOurService(): boolean {
   return document.querySelector('meta[name="tinsoro-service"]') !== null;
 }
 
-/** The service's dialogs: their code loads when first needed, keeping it out of the start-up bundle. */
-const serviceDialogs: ServiceGamesUi = {
-  askName: async (suggested, create) => (await import("../screens/nameDialog")).askName(suggested, create),
-  showBoard: async (title, load, stillWanted) => {
-    const { showBoardPanel } = await import("../screens/boardPanel");
-    if (stillWanted()) showBoardPanel(title, load);
-  },
-};
-
 const MODE_NAMES = { relative: "Relative Perception", absolute: "Absolute Perception" } as const;
 
 /**
@@ -132,6 +125,7 @@ const MODE_NAMES = { relative: "Relative Perception", absolute: "Absolute Percep
  */
 function gamesClient(
   params: URLSearchParams,
+  views: StandInViews,
 ):
   | (GamesClient & { token?: () => string | null })
   | (GamesClient & OnlineRuns & { token: () => string | null }) {
@@ -143,7 +137,7 @@ function gamesClient(
       modeNames: MODE_NAMES,
       suggestName: () => friendlyName((n) => names.nextInt(n)),
       storage: safeLocalStorage(),
-      ui: serviceDialogs,
+      ui: views.serviceDialogs,
     });
   }
   return browserGames({
@@ -153,6 +147,6 @@ function gamesClient(
       [settings.relativeLeaderboardId]: MODE_NAMES.relative,
       [settings.absoluteLeaderboardId]: MODE_NAMES.absolute,
     },
-    loadPanel: async () => (await import("../screens/leaderboardPanel")).showLeaderboardPanel,
+    loadPanel: views.leaderboardPanel,
   });
 }

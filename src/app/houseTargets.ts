@@ -1,6 +1,6 @@
 import type { DailyApi } from "../platform/service/dailyApi";
 import type { DailyStart } from "../screens/DailyChoiceState";
-import { openDailySheet } from "../screens/DailySheet";
+import { dailySheet } from "../screens/DailySheet";
 import type { DailyReach } from "../services/DailyReach";
 import type { HouseTargets } from "../services/houseMessages";
 import type { ColorPerceptionScreen } from "../services/navigation";
@@ -32,7 +32,8 @@ export function houseTargets({
   return {
     daily: {
       isAvailable: () => stack() !== null && reach.isAvailable(),
-      open: () => void openDailySheet(daily, (start) => stack()?.pushOnTop(dailyGame(start))),
+      open: () =>
+        void stack()?.openOverlayOnTop(dailySheet(daily, (start) => stack()?.pushOnTop(dailyGame(start)))),
     },
     records: {
       isAvailable: () => stack() !== null,

@@ -9,6 +9,7 @@ function recordingNavigation() {
     replace: (route: Route) => void moves.push(`replace ${route.kind}`),
     pop: () => void moves.push("pop"),
     whileOnTop: () => () => true,
+    openOverlay: () => null,
   };
   return { navigation, moves };
 }

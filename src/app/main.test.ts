@@ -29,7 +29,14 @@ function drawn(node: Node): unknown {
 }
 
 function testPlatform(games: GamesClient): AppPlatform {
-  const history = { pushEntry() {}, replaceEntry() {}, goBack() {}, leaveApp() {}, onBack: () => () => {} };
+  const history = {
+    pushEntry() {},
+    replaceEntry() {},
+    dropEntry() {},
+    goBack() {},
+    leaveApp() {},
+    onBack: () => () => {},
+  };
   const lifecycle = { addObserver: () => () => {} };
   const silent = async () => {};
   const audio = { setSource: silent, setVolume: silent, setLoop: silent, resume: silent, pause: silent };

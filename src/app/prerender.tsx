@@ -16,7 +16,7 @@ export async function prerender(): Promise<{ html: string }> {
     timers: { setInterval: idle, clearInterval: idle, setTimeout: idle, clearTimeout: idle },
     newRandom: idle,
     gpgs: { _signIn: idle, _showLeaderboard: idle },
-    navigation: { push: idle, replace: idle, pop: idle, whileOnTop: idle },
+    navigation: { push: idle, replace: idle, pop: idle, whileOnTop: idle, openOverlay: idle },
     // Music is off at start-up.
     music: { isPlaying: false, toggle: idle },
   });

@@ -1,5 +1,5 @@
 import type { DailyStart } from "../screens/DailyChoiceState";
-import { openDailySheet } from "../screens/DailySheet";
+import { dailySheet } from "../screens/DailySheet";
 import { StartScreenState } from "../screens/StartScreenState";
 import { StartScreenView } from "../screens/StartScreenView";
 import type { Navigation, PageContext, Route } from "../services/navigation";
@@ -52,6 +52,7 @@ export function waitingForLaterScreens(
     replace: when((route: Route) => navigation.replace(route)),
     pop: () => navigation.pop(),
     whileOnTop: () => navigation.whileOnTop(),
+    openOverlay: (open) => navigation.openOverlay(open),
   };
 }
 
@@ -63,7 +64,8 @@ export function screenRegistry(app: AppServices): ScreenRegistry {
   return {
     start: screen((_route, { navigation, timers }) => {
       const daily = {
-        open: (play: (start: DailyStart) => void) => void openDailySheet(platform.daily, play),
+        open: (play: (start: DailyStart) => void) =>
+          void navigation.openOverlay(dailySheet(platform.daily, play)),
       };
       const link = challenge;
       challenge = null;

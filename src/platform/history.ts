@@ -3,6 +3,11 @@ export interface HistoryPort {
   /** One entry per page above the bottom one, so the system back action pops. */
   pushEntry(): void;
   replaceEntry(): void;
+  /**
+   * Steps back over the top entry without reporting a back action: what owned it (a sheet, a dialog) has
+   * closed by itself. Entries pushed or replaced meanwhile follow once the step is done.
+   */
+  dropEntry(): void;
   /** Goes one entry back; the port reports it through `onBack` like a system back action. */
   goBack(): void;
   /** Leaves the app (back on the bottom page). */
@@ -18,13 +23,25 @@ interface EntryState {
 /**
  * Browser history as the system back action: each page above the bottom one owns an entry, so the back
  * button (and Android's back gesture in a browser) pops. Entries left over from an earlier load of the page
- * are walked through, since their pages no longer exist.
+ * are walked through, since their pages no longer exist. A step back of our own (`dropEntry`) takes a moment
+ * to land; whatever the app asks of the history meanwhile waits for it in order, or a pushed entry would be
+ * the one stepped back over.
  */
 export function browserHistory(win: Window = window): HistoryPort {
   const session = Math.random().toString(36).slice(2);
   let depth = 0;
   let leaving = false;
+  let dropping = false;
+  const waiting: (() => void)[] = [];
   const listeners = new Set<() => void>();
+  const inOrder = (step: () => void) => {
+    if (dropping) waiting.push(step);
+    else step();
+  };
+  const drained = () => {
+    dropping = false;
+    while (!dropping && waiting.length > 0) waiting.shift()!();
+  };
   const entry = (d: number): EntryState => ({ tinsoro: session, depth: d });
 
   win.history.replaceState(entry(0), "");
@@ -38,6 +55,11 @@ export function browserHistory(win: Window = window): HistoryPort {
       if (state?.tinsoro !== undefined) win.history.back();
       return;
     }
+    if (dropping) {
+      depth = state.depth;
+      drained();
+      return;
+    }
     // Forward moves are undone: the pages they would return to were disposed.
     if (state.depth >= depth) {
       if (state.depth > depth) win.history.go(depth - state.depth);
@@ -48,16 +70,24 @@ export function browserHistory(win: Window = window): HistoryPort {
   });
 
   return {
-    pushEntry: () => {
-      depth += 1;
-      win.history.pushState(entry(depth), "");
-    },
-    replaceEntry: () => win.history.replaceState(entry(depth), ""),
-    goBack: () => win.history.back(),
-    leaveApp: () => {
-      leaving = true;
-      win.history.back();
-    },
+    pushEntry: () =>
+      inOrder(() => {
+        depth += 1;
+        win.history.pushState(entry(depth), "");
+      }),
+    replaceEntry: () => inOrder(() => win.history.replaceState(entry(depth), "")),
+    dropEntry: () =>
+      inOrder(() => {
+        if (depth === 0) return;
+        dropping = true;
+        win.history.back();
+      }),
+    goBack: () => inOrder(() => win.history.back()),
+    leaveApp: () =>
+      inOrder(() => {
+        leaving = true;
+        win.history.back();
+      }),
     onBack: (listener) => {
       listeners.add(listener);
       return () => listeners.delete(listener);

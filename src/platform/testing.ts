@@ -1,17 +1,21 @@
 import { vi } from "vitest";
 import type { Random } from "./random";
 
-/** A window whose history is a list of entries: back and go move through it and report popstate. */
-export function fakeHistoryWindow(first: unknown = { tinsoro: "s", depth: 1 }) {
+/**
+ * A window whose history is a list of entries: back and go move through it and report popstate, at once or,
+ * `later`, in a task of their own as a browser does.
+ */
+export function fakeHistoryWindow(first: unknown = { tinsoro: "s", depth: 1 }, { later = false } = {}) {
   const events = new EventTarget();
   const entries: unknown[] = [first];
   let index = 0;
-  const move = (delta: number) => {
+  const step = (delta: number) => {
     const next = Math.min(entries.length - 1, Math.max(0, index + delta));
     if (next === index) return;
     index = next;
     events.dispatchEvent(Object.assign(new Event("popstate"), { state: entries[index] }));
   };
+  const move = (delta: number) => (later ? void setTimeout(() => step(delta), 0) : step(delta));
   const history = {
     get state() {
       return entries[index];

@@ -61,9 +61,9 @@ export class DailyChoiceState extends Notifier {
     if (this.disposed || this.status.kind !== "ready") return;
     const { info } = this.status;
     this.disposed = true;
-    // The choice is handed over before the sheet closes: closing is what starts it.
-    this.deps.play({ mode, date: info.date, seed: info[mode].seed, practice: info[mode].played });
+    // The sheet goes first, so the page below is on top again when the game is asked for.
     this.deps.close();
+    this.deps.play({ mode, date: info.date, seed: info[mode].seed, practice: info[mode].played });
   }
 
   close(): void {

@@ -1,7 +1,7 @@
-import { h, render } from "preact";
 import type { DailyApi, DailyMode } from "../platform/service/dailyApi";
 import { formatScore, MODE_NAMES } from "../services/shareText";
-import { openOverlay } from "../ui/overlayLayer";
+import { Scrim } from "../ui/OverlayFrame";
+import type { OpenOverlay } from "../ui/overlay";
 import { RaisedButton } from "../ui/RaisedButton";
 import { useRebuild } from "../ui/useRebuild";
 import { DailyChoiceState, type DailyStart } from "./DailyChoiceState";
@@ -13,9 +13,7 @@ export function DailySheetView({ state }: { state: DailyChoiceState }) {
   useRebuild(state);
   const { status } = state;
   return (
-    // A tap on the scrim closes the sheet; taps on the card stay in it.
-    // biome-ignore lint/a11y/useKeyWithClickEvents: Escape and the back action close it from a keyboard.
-    <div class="daily-scrim" onClick={(e) => e.target === e.currentTarget && state.close()}>
+    <Scrim onClose={() => state.close()}>
       <div class="daily-card">
         <h2 class="daily-title">Daily challenge</h2>
         {status.kind === "loading" && <p class="daily-line">Loading today's challenge…</p>}
@@ -62,49 +60,15 @@ export function DailySheetView({ state }: { state: DailyChoiceState }) {
           Close
         </button>
       </div>
-    </div>
+    </Scrim>
   );
 }
 
-/**
- * Opens the choice over the app, as its own layer that back and Escape close. A chosen daily starts once the
- * layer's history entry is gone, so the game's page entry is not stepped back over.
- */
-export function openDailySheet(
-  api: Pick<DailyApi, "daily">,
-  play: (start: DailyStart) => void,
-  win: Window = window,
-) {
-  let chosen: DailyStart | null = null;
-  const overlay = openOverlay({
-    label: "Daily challenge",
-    win,
-    onClose: () => {
-      state.dispose();
-      render(null, overlay.element);
-      if (chosen === null) return;
-      const start = chosen;
-      let started = false;
-      const go = () => {
-        if (started) return;
-        started = true;
-        win.removeEventListener("popstate", go);
-        play(start);
-      };
-      win.addEventListener("popstate", go);
-      // Without an entry of its own (closed at once) no step back comes.
-      win.setTimeout(go, 250);
-    },
-  });
-  const state = new DailyChoiceState({
-    api,
-    play: (start) => {
-      chosen = start;
-    },
-    close: () => overlay.close(),
-  });
-  overlay.element.style.background = "transparent";
-  render(h(DailySheetView, { state }), overlay.element);
-  state.load();
-  return { state, overlay };
+/** The choice as a layer of the stack, over the page that asked for it; back, Escape and Close close it. */
+export function dailySheet(api: Pick<DailyApi, "daily">, play: (start: DailyStart) => void): OpenOverlay {
+  return (handle) => {
+    const state = new DailyChoiceState({ api, play, close: () => handle.close() });
+    state.load();
+    return { label: "Daily challenge", state, render: () => <DailySheetView state={state} /> };
+  };
 }

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useRef } from "preact/hooks";
+import { useMemo } from "preact/hooks";
 import type { RecordsProblem } from "../platform/browser/recordStore";
 import type { GameEntry, Rgb, StageEntry } from "../platform/gameEntry";
 import { overview, RECENT_GAMES, type RecordsOverview } from "./RecordsFigures";
@@ -74,7 +74,6 @@ export function RecordsBody({ state }: { state: RecordsScreenState }) {
           </button>
         )}
       </section>
-      <ForgetDialog state={state} />
     </div>
   );
 }
@@ -211,48 +210,5 @@ function LastGame({ game }: { game: GameEntry }) {
         </table>
       )}
     </section>
-  );
-}
-
-function ForgetDialog({ state }: { state: RecordsScreenState }) {
-  const ref = useRef<HTMLDialogElement>(null);
-  const open = state.confirmingForget;
-  useLayoutEffect(() => {
-    const dialog = ref.current;
-    if (dialog === null) return;
-    if (open && !dialog.open) dialog.showModal?.();
-    if (!open && dialog.open) dialog.close();
-  }, [open]);
-  return (
-    <dialog
-      ref={ref}
-      class="records-dialog"
-      aria-labelledby="records-forget-title"
-      onCancel={(e) => {
-        e.preventDefault();
-        state.cancelForget();
-      }}
-    >
-      <h2 id="records-forget-title">Forget my data?</h2>
-      <p>This removes every game kept on this device and your online player from it. It cannot be undone.</p>
-      <div class="records-dialog-actions">
-        <button
-          type="button"
-          class="records-button"
-          disabled={state.forgetting}
-          onClick={() => state.cancelForget()}
-        >
-          Cancel
-        </button>
-        <button
-          type="button"
-          class="records-button records-button-danger"
-          disabled={state.forgetting}
-          onClick={() => void state.forget()}
-        >
-          Forget
-        </button>
-      </div>
-    </dialog>
   );
 }

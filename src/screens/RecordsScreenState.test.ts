@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import type { RecordsRead } from "../platform/browser/recordStore";
+import type { OpenOverlay } from "../ui/overlay";
 import { RecordsScreenState } from "./RecordsScreenState";
 
 const empty: RecordsRead = { available: true, games: [], problems: [] };
@@ -15,7 +16,18 @@ function setUp(forgetResult = true) {
     read: vi.fn(async () => reads.shift() ?? empty),
     forget: vi.fn(async () => forgetResult),
   };
-  const navigation = { push: vi.fn(), replace: vi.fn(), pop: vi.fn(), whileOnTop: () => () => true };
+  const navigation = {
+    push: vi.fn(),
+    replace: vi.fn(),
+    pop: vi.fn(),
+    whileOnTop: () => () => true,
+    // The confirmation's own answers are tested with it; here the state answers as its buttons would.
+    openOverlay: vi.fn((open: OpenOverlay) => {
+      const handle = { close: () => {}, isOpen: true };
+      open(handle);
+      return handle;
+    }),
+  };
   const state = new RecordsScreenState({ records, navigation });
   const rebuilds = vi.fn();
   state.subscribe(rebuilds);
@@ -34,7 +46,13 @@ describe("RecordsScreenState", () => {
       },
       show: vi.fn(async () => {}),
     };
-    const navigation = { push: vi.fn(), replace: vi.fn(), pop: vi.fn(), whileOnTop: () => () => true };
+    const navigation = {
+      push: vi.fn(),
+      replace: vi.fn(),
+      pop: vi.fn(),
+      whileOnTop: () => () => true,
+      openOverlay: () => null,
+    };
     const records = { read: vi.fn(async () => empty), forget: vi.fn(async () => true) };
     const state = new RecordsScreenState({ records, navigation, privacy });
     const rebuilds = vi.fn();

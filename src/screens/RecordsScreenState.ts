@@ -2,6 +2,7 @@ import type { PrivacyOptions } from "../platform/ads";
 import type { RecordsRead } from "../platform/browser/recordStore";
 import type { RecordsAccess } from "../services/GameRecords";
 import type { Navigation, ScreenState } from "../services/navigation";
+import { confirmation } from "../ui/Confirmation";
 import { Notifier } from "../ui/notifier";
 
 export interface RecordsCollaborators {
@@ -54,8 +55,21 @@ export class RecordsScreenState extends Notifier implements ScreenState {
     this.deps.navigation.pop();
   }
 
+  /** "Forget my data": asks first, in a confirmation over this screen. */
   askToForget(): void {
-    if (this.confirmingForget) return;
+    if (this.confirmingForget || this.disposed) return;
+    const asked = this.deps.navigation.openOverlay(
+      confirmation({
+        title: "Forget my data?",
+        message:
+          "This removes every game kept on this device and your online player from it. It cannot be undone.",
+        confirmLabel: "Forget",
+        danger: true,
+        onConfirm: () => void this.forget(),
+        onCancel: () => this.cancelForget(),
+      }),
+    );
+    if (asked === null) return;
     this.confirmingForget = true;
     this.forgetOutcome = null;
     this.notify();

@@ -4,6 +4,7 @@
  */
 import type { GamePlay } from "../platform/onlineRuns";
 import type { Timers } from "../platform/timers";
+import type { OpenOverlay, OverlayHandle } from "../ui/overlay";
 import type { GameOutcome } from "./gameOutcome";
 
 /** A start screen; each one shown gets its own state. */
@@ -51,6 +52,8 @@ export interface Navigation {
   pop(): void;
   /** A check for late answers: true while the page has stayed on top since this call. */
   whileOnTop(): () => boolean;
+  /** A sheet or dialog over this page (see `Overlay`); null, and nothing opened, unless the page takes input. */
+  openOverlay(open: OpenOverlay): OverlayHandle | null;
 }
 
 /** What the stack hands a page's state: its navigation, and timers that pause while it is covered or hidden. */

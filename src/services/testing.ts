@@ -1,4 +1,5 @@
 import { vi } from "vitest";
+import type { OpenOverlay, Overlay } from "../ui/overlay";
 import type { MusicSwitch } from "./BgmPlayer";
 import type { Navigation, Route } from "./navigation";
 
@@ -22,4 +23,16 @@ export class FakeNavigation implements Navigation {
   pop = () => void this.pops++;
   onTop = true;
   whileOnTop = () => () => this.onTop;
+  /** The overlays asked for, built around a handle that records its close. */
+  overlays: { overlay: Overlay; handle: { close(): void; isOpen: boolean } }[] = [];
+  openOverlay = (open: OpenOverlay) => {
+    const handle = {
+      isOpen: true,
+      close: () => {
+        handle.isOpen = false;
+      },
+    };
+    this.overlays.push({ overlay: open(handle), handle });
+    return handle;
+  };
 }

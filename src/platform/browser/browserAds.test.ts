@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { overlayHost } from "../../ui/testing";
 import {
   type BannerAd,
   type BannerAdListener,
@@ -27,7 +28,9 @@ function area(): HTMLElement {
 }
 
 type ViewsLoader = () => Promise<TestAdViews>;
-const testAdViews: ViewsLoader = () => import("../../screens/testAdViews");
+const host = overlayHost();
+const testAdViews: ViewsLoader = async () =>
+  (await import("../../screens/TestAdViews")).testAdViews(host.show);
 
 function banner(mode: AdsFailure, loadViews = testAdViews) {
   const events: string[] = [];

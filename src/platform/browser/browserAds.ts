@@ -8,8 +8,9 @@ import {
   loadAdError,
 } from "../ads";
 import { retriedOnce } from "../lazyModule";
-import type { TimerHandle, Timers } from "../timers";
+import type { Timers } from "../timers";
 import type { AdsFailure } from "./adsSwitches";
+import { type BannerDrawing, standInBanner } from "./standInBanner";
 
 export const STAND_IN_LOAD_MS = 300;
 
@@ -17,18 +18,16 @@ export interface BrowserAdsOptions {
   readonly mode: AdsFailure;
   readonly timers: Timers;
   readonly loadMs?: number;
-  readonly win?: Window;
   /** Loads the test ads' views with the first ad, keeping them out of the start-up bundle. */
   readonly loadViews: () => Promise<TestAdViews>;
 }
 
 /** The test ads' looks, which the app draws. */
 export interface TestAdViews {
-  testBannerView(doc: Document): HTMLElement;
-  /** Puts the view into its area, scaled to fit; the returned function takes it out. */
-  fitBanner(area: HTMLElement, view: HTMLElement): () => void;
-  /** `onClose` runs once, however it was closed. */
-  showTestFullScreenAd(title: string, caption: string, onClose: () => void, win?: Window): void;
+  /** Draws the test banner into its area, scaled to fit; returns the way to take it out. */
+  drawBanner(area: HTMLElement, onTap: () => void): () => void;
+  /** A full-screen test ad over the app; `onClose` runs once, however it was closed. */
+  showFullScreen(title: string, caption: string, onClose: () => void): void;
 }
 
 const noFill = () => loadAdError(3, "com.google.android.gms.ads", "No fill.");
@@ -41,87 +40,36 @@ const viewsMissing = () => loadAdError(0, "com.google.android.gms.ads", "Interna
 export function browserAds(options: BrowserAdsOptions): AdsClient {
   const { mode, timers } = options;
   const loadMs = options.loadMs ?? STAND_IN_LOAD_MS;
-  const win = options.win ?? window;
   const views = retriedOnce(options.loadViews);
 
-  const createBanner = (request: BannerRequest): BannerAd => {
-    let state: "new" | "loading" | "loaded" | "gone" = "new";
-    let loadTimer: TimerHandle | null = null;
-    let area: HTMLElement | null = null;
-    let unfit: (() => void) | null = null;
-
-    const clearView = () => {
-      unfit?.();
-      unfit = null;
-    };
-    const draw = () => {
-      if (state !== "loaded" || area === null || unfit !== null) return;
-      const target = area;
-      void views().then(({ fitBanner, showTestFullScreenAd, testBannerView }) => {
-        if (state !== "loaded" || area !== target || unfit !== null) return;
-        const view = testBannerView(win.document);
-        // A tap opens the advertiser's page; coming back from it closes the ad.
-        view.addEventListener("click", () => {
-          request.listener.onAdOpened?.(banner);
-          showTestFullScreenAd(
-            "Test ad page",
-            "The advertiser's page",
-            () => request.listener.onAdClosed?.(banner),
-            win,
-          );
-        });
-        unfit = fitBanner(target, view);
-      });
-    };
-
-    const banner: BannerAd = {
-      adUnitId: request.adUnitId,
-      size: request.size,
-      load() {
-        if (state !== "new") return;
-        state = "loading";
-        loadTimer = timers.setTimeout(() => {
-          loadTimer = null;
-          if (mode === "failing") {
-            request.listener.onAdFailedToLoad?.(banner, noFill());
-            return;
-          }
-          // The banner counts as loaded once its view can be drawn; without its code it fails as an ad does.
-          views().then(
-            () => {
-              if (state !== "loading") return;
-              state = "loaded";
-              draw();
-              request.listener.onAdLoaded?.(banner);
-            },
-            () => {
-              if (state !== "loading") return;
-              state = "gone";
-              request.listener.onAdFailedToLoad?.(banner, viewsMissing());
-            },
-          );
-        }, loadMs);
-      },
-      attach(el) {
-        if (area === el) return;
-        clearView();
-        area = el;
-        draw();
-      },
-      detach(el) {
-        if (area !== el) return;
-        clearView();
-        area = null;
-      },
-      dispose() {
-        if (loadTimer !== null) timers.clearTimeout(loadTimer);
-        loadTimer = null;
-        state = "gone";
-        clearView();
-      },
-    };
-    return banner;
-  };
+  const createBanner = (request: BannerRequest): BannerAd =>
+    standInBanner(
+      request,
+      (banner, onDispose) =>
+        new Promise<BannerDrawing>((resolve, reject) => {
+          const loading = timers.setTimeout(() => {
+            if (mode === "failing") {
+              reject(noFill());
+              return;
+            }
+            // Loaded once its view can be drawn; without its code it fails as an ad does.
+            views().then(
+              (drawn) =>
+                resolve((area) =>
+                  // A tap opens the advertiser's page; coming back from it closes the ad.
+                  drawn.drawBanner(area, () => {
+                    request.listener.onAdOpened?.(banner);
+                    drawn.showFullScreen("Test ad page", "The advertiser's page", () =>
+                      request.listener.onAdClosed?.(banner),
+                    );
+                  }),
+                ),
+              () => reject(viewsMissing()),
+            );
+          }, loadMs);
+          onDispose(() => timers.clearTimeout(loading));
+        }),
+    );
 
   const cover = fullScreenCover();
 
@@ -145,17 +93,12 @@ export function browserAds(options: BrowserAdsOptions): AdsClient {
             return;
           }
           void views().then(
-            ({ showTestFullScreenAd }) => {
-              showTestFullScreenAd(
-                "Test interstitial ad",
-                "AdMob test interstitial",
-                () => {
-                  cover.gone();
-                  ad.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(ad);
-                },
-                win,
-              );
+            (drawn) => {
               cover.shown();
+              drawn.showFullScreen("Test interstitial ad", "AdMob test interstitial", () => {
+                cover.gone();
+                ad.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(ad);
+              });
             },
             (error: unknown) =>
               ad.fullScreenContentCallback?.onAdFailedToShowFullScreenContent?.(

@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { overlayHost } from "../../ui/testing";
 import { PlatformError } from "../games";
 import { globalTimers } from "../timers";
+
+const host = overlayHost();
+
 import { browserGames, type GamesStandInMode, gamesModeOf } from "./browserGames";
 
 const REL = "CgkIrelative000001";
@@ -11,14 +15,20 @@ function games(mode: GamesStandInMode, names: Record<string, string> = {}) {
     mode,
     timers: globalTimers,
     leaderboardNames: { [REL]: "Relative Perception", [ABS]: "Absolute Perception", ...names },
-    loadPanel: async () => (await import("../../screens/leaderboardPanel")).showLeaderboardPanel,
+    loadPanel: async () => {
+      const { leaderboardPanel } = await import("../../screens/LeaderboardPanel");
+      return (name, best) => void host.show(leaderboardPanel(name, best));
+    },
   });
 }
 
 const panel = () => document.querySelector<HTMLElement>('[role="dialog"][aria-label="Leaderboard"]');
 
+/** A tap anywhere on the panel, here on its hint. */
+const tapPanel = () => [...panel()!.querySelectorAll("p")].at(-1)!.click();
+
 afterEach(() => {
-  for (const el of document.querySelectorAll<HTMLElement>('[role="dialog"]')) el.click();
+  while (host.labels.length > 0) host.back();
 });
 
 describe("browserGames", () => {
@@ -43,7 +53,7 @@ describe("browserGames", () => {
     await client.showLeaderboard(REL);
     expect(panel()!.textContent).toContain("Relative Perception");
     expect(panel()!.textContent).toContain("4,100");
-    panel()!.click();
+    tapPanel();
     expect(panel()).toBeNull();
 
     await client.showLeaderboard(ABS);

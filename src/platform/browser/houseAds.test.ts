@@ -1,12 +1,15 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { overlayHost } from "../../ui/testing";
 import { type BannerAdListener, DEFAULT_AD_REQUEST, FULL_BANNER, type InterstitialAd } from "../ads";
-import { fakeHistoryWindow } from "../testing";
 import type { AdsFailure } from "./adsSwitches";
 import { type HouseAdViews, type HouseMessage, houseAds, houseMessageSource } from "./houseAds";
 
+const host = overlayHost();
+
 afterEach(() => {
-  for (const el of document.querySelectorAll<HTMLElement>('[role="dialog"] button')) el.click();
+  while (host.labels.length > 0) host.back();
   document.body.replaceChildren();
+  vi.restoreAllMocks();
 });
 
 /** Lets the source's checks, the client's events and the views' code arrive. */
@@ -28,13 +31,14 @@ const STORE: HouseMessage = {
   action: { href: STORE_PAGE },
 };
 
+const houseAdViews = async () => (await import("../../screens/HouseAdViews")).houseAdViews(host.show);
+
 function client(
   messages: HouseMessage[],
   failure: AdsFailure = "none",
-  win: Window = window,
-  loadViews: () => Promise<HouseAdViews> = () => import("../../screens/houseAdViews"),
+  loadViews: () => Promise<HouseAdViews> = houseAdViews,
 ) {
-  return houseAds({ source: houseMessageSource(messages), failure, win, loadViews });
+  return houseAds({ source: houseMessageSource(messages), failure, loadViews });
 }
 
 function banner(ads: ReturnType<typeof client>) {
@@ -89,13 +93,13 @@ describe("house banner", () => {
   });
 
   it("a store message is a link to its page, opened in a new tab without a way back to us", async () => {
-    const win = Object.assign(Object.create(window), { document, open: vi.fn() }) as Window;
-    const { box } = banner(client([STORE], "none", win));
+    const open = vi.spyOn(window, "open").mockReturnValue(null);
+    const { box } = banner(client([STORE]));
     await settle();
     const link = box.querySelector("a")!;
     expect([link.href, link.target, link.rel]).toEqual([STORE_PAGE, "_blank", "noopener noreferrer"]);
     link.click();
-    expect(win.open).toHaveBeenCalledWith(STORE_PAGE, "_blank", "noopener,noreferrer");
+    expect(open).toHaveBeenCalledWith(STORE_PAGE, "_blank", "noopener,noreferrer");
   });
 
   it.each<[string, HouseMessage[], AdsFailure]>([
@@ -118,7 +122,7 @@ describe("house banner", () => {
 
   it("without its views' code (tried twice) it fails as an ad does, and a later banner tries again", async () => {
     const loadViews = vi.fn(() => Promise.reject(new Error("gone")));
-    const ads = client([message("a")], "none", window, loadViews);
+    const ads = client([message("a")], "none", loadViews);
     const { box, events } = banner(ads);
     await settle();
     expect(events).toEqual([
@@ -167,8 +171,7 @@ describe("house interstitial", () => {
   const dialog = () => document.querySelector<HTMLElement>('[role="dialog"][aria-label="More from Tinsoro"]');
 
   it("shows the offered messages over the app, covering it for the music; Close dismisses it", async () => {
-    const { win } = fakeHistoryWindow();
-    const ads = client([message("a"), message("b", () => false), STORE], "none", win);
+    const ads = client([message("a"), message("b", () => false), STORE]);
     const cover: string[] = [];
     ads.fullScreen!.addObserver((state) => void cover.push(state));
     const { ad, events } = interstitial(ads);
@@ -184,33 +187,29 @@ describe("house interstitial", () => {
     expect(dialog()).toBeNull();
   });
 
-  it("the back action closes it; a followed message closes it and moves once its history entry is gone", async () => {
-    const { win, history, index } = fakeHistoryWindow();
-    const first = interstitial(client([message("a")], "none", win));
+  it("the back action closes it; a followed message closes it first, then makes its move", async () => {
+    const first = interstitial(client([message("a")]));
     await settle();
     first.ad()!.show();
     await settle();
-    history.back();
+    host.back();
     expect([first.events, dialog()]).toEqual([["dismissed"], null]);
 
-    // A browser steps back in a later task: the move (a push here) must come after it, not be undone by it.
-    const step = history.go;
-    history.go = (delta: number) => void setTimeout(() => step(delta), 0);
-    const push: HouseMessage = {
+    // The move is made for the page below, so the interstitial must be gone by then.
+    const seen: string[][] = [];
+    const records: HouseMessage = {
       label: "See how your eye drifts",
       isAvailable: () => true,
-      action: { open: () => history.pushState({ page: "records" }) },
+      action: { open: () => void seen.push(host.labels) },
     };
-    const second = interstitial(client([push], "none", win));
+    const second = interstitial(client([records]));
     await settle();
     second.ad()!.show();
     await settle();
-    expect(index()).toBe(1);
     dialog()!.querySelector("a")!.click();
     expect(second.events).toEqual(["dismissed"]);
     expect(dialog()).toBeNull();
-    await settle();
-    expect([index(), history.state]).toEqual([1, { page: "records" }]);
+    expect(seen).toEqual([[]]);
   });
 
   it.each<[string, HouseMessage[], AdsFailure, string[]]>([

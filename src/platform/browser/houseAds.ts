@@ -5,11 +5,11 @@ import {
   fullScreenCover,
   type InterstitialAd,
   type InterstitialRequest,
-  type LoadAdError,
   loadAdError,
 } from "../ads";
 import { retriedOnce } from "../lazyModule";
 import type { AdsFailure } from "./adsSwitches";
+import { standInBanner } from "./standInBanner";
 
 /** Where a house message leads: a move inside the app, or another site's page (a store). */
 export type HouseAction = { readonly open: () => void } | { readonly href: string };
@@ -45,15 +45,15 @@ export function houseMessageSource(messages: readonly HouseMessage[]): HouseMess
 
 /** The house ads' looks, which the app draws. */
 export interface HouseAdViews {
-  houseBannerView(doc: Document, message: HouseMessage, win?: Window): HTMLElement;
+  /** Draws the message into the banner's area; returns the way to take it out. */
+  drawBanner(area: HTMLElement, message: HouseMessage): () => void;
   /** Every message over the whole app; `onClose` runs once, however it was closed. */
-  showHouseInterstitial(messages: readonly HouseMessage[], onClose: () => void, win?: Window): void;
+  showInterstitial(messages: readonly HouseMessage[], onClose: () => void): void;
 }
 
 export interface HouseAdsOptions {
   readonly source: HouseMessageSource;
   readonly failure?: AdsFailure;
-  readonly win?: Window;
   /** Loads the views with the first ad, keeping them out of the start-up bundle. */
   readonly loadViews: () => Promise<HouseAdViews>;
 }
@@ -69,84 +69,25 @@ const viewsMissing = () => loadAdError(0, "com.google.android.gms.ads", "Interna
 export function houseAds(options: HouseAdsOptions): AdsClient {
   const { source } = options;
   const failure = options.failure ?? "none";
-  const win = options.win ?? window;
   const views = retriedOnce(options.loadViews);
   let turn = 0;
 
-  const createBanner = (request: BannerRequest): BannerAd => {
-    let state: "new" | "loading" | "loaded" | "gone" = "new";
-    let message: HouseMessage | null = null;
-    let area: HTMLElement | null = null;
-    let view: HTMLElement | null = null;
-
-    const clearView = () => {
-      view?.remove();
-      view = null;
-    };
-    const draw = () => {
-      if (state !== "loaded" || area === null || view !== null) return;
-      const target = area;
-      void views().then(
-        ({ houseBannerView }) => {
-          if (state !== "loaded" || area !== target || view !== null || message === null) return;
-          view = houseBannerView(win.document, message, win);
-          target.append(view);
-        },
-        () => {},
-      );
-    };
-
-    const banner: BannerAd = {
-      adUnitId: request.adUnitId,
-      size: request.size,
-      load() {
-        if (state !== "new") return;
-        state = "loading";
-        const fail = (error: LoadAdError) => {
-          if (state !== "loading") return;
-          state = "gone";
-          request.listener.onAdFailedToLoad?.(banner, error);
-        };
-        void source.offered().then(
-          (offered) => {
-            if (state !== "loading") return;
-            if (failure === "failing" || offered.length === 0) {
-              fail(noFill());
-              return;
-            }
-            // Loaded once its view can be drawn; without the views' code it fails as an ad does.
-            views().then(
-              () => {
-                if (state !== "loading") return;
-                message = offered[turn++ % offered.length]!;
-                state = "loaded";
-                draw();
-                request.listener.onAdLoaded?.(banner);
-              },
-              () => fail(viewsMissing()),
-            );
-          },
-          () => fail(noFill()),
-        );
-      },
-      attach(el) {
-        if (area === el) return;
-        clearView();
-        area = el;
-        draw();
-      },
-      detach(el) {
-        if (area !== el) return;
-        clearView();
-        area = null;
-      },
-      dispose() {
-        state = "gone";
-        clearView();
-      },
-    };
-    return banner;
-  };
+  const createBanner = (request: BannerRequest): BannerAd =>
+    standInBanner(request, async (_banner, onDispose) => {
+      let gone = false;
+      onDispose(() => {
+        gone = true;
+      });
+      const offered = await source.offered().catch(() => null);
+      if (offered === null || failure === "failing" || offered.length === 0) throw noFill();
+      // Loaded once its view can be drawn; without the views' code it fails as an ad does.
+      const drawn = await views().catch(() => null);
+      if (drawn === null) throw viewsMissing();
+      // A banner gone meanwhile does not take a turn from the next game's.
+      if (gone) throw noFill();
+      const message = offered[turn++ % offered.length]!;
+      return (area) => drawn.drawBanner(area, message);
+    });
 
   const cover = fullScreenCover();
   const loadInterstitial = (request: InterstitialRequest): void => {
@@ -169,20 +110,16 @@ export function houseAds(options: HouseAdsOptions): AdsClient {
           }
           // A target may have gone since the load (the daily went offline): only what is there now shows.
           void Promise.all([source.offered(), views()]).then(
-            ([now, { showHouseInterstitial }]) => {
+            ([now, drawn]) => {
               if (now.length === 0) {
                 failShow("Nothing to show");
                 return;
               }
-              showHouseInterstitial(
-                now,
-                () => {
-                  cover.gone();
-                  ad.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(ad);
-                },
-                win,
-              );
               cover.shown();
+              drawn.showInterstitial(now, () => {
+                cover.gone();
+                ad.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(ad);
+              });
             },
             () => failShow("The ad could not be shown"),
           );

@@ -26,6 +26,10 @@ export function capacitorHistory(app: AppBack = App, win: Window = window, ios =
       depth += 1;
       port.pushEntry();
     },
+    dropEntry: () => {
+      depth = Math.max(0, depth - 1);
+      port.dropEntry();
+    },
     leaveApp,
   };
 }

@@ -1,0 +1,46 @@
+import type { ComponentChildren } from "preact";
+import { useLayoutEffect, useRef } from "preact/hooks";
+import "./overlay.css";
+
+/**
+ * The dialog around one overlay, over the whole window. It takes the focus when it comes, unless what it
+ * holds took it first (a text field); only the top one takes input.
+ */
+export function OverlayFrame({
+  label,
+  isTop,
+  children,
+}: {
+  label: string;
+  isTop: boolean;
+  children: ComponentChildren;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const frame = ref.current;
+    if (frame && !frame.contains(document.activeElement)) frame.focus();
+  }, []);
+  return (
+    <div
+      ref={ref}
+      class="overlay"
+      role="dialog"
+      aria-modal="true"
+      aria-label={label}
+      tabIndex={-1}
+      inert={!isTop}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** The dimmed ground of a sheet or dialog: a tap on it, beside the card, closes. */
+export function Scrim({ onClose, children }: { onClose: () => void; children: ComponentChildren }) {
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: Escape and the back action close it from a keyboard.
+    <div class="overlay-scrim" onClick={(e) => e.target === e.currentTarget && onClose()}>
+      {children}
+    </div>
+  );
+}
