@@ -79,6 +79,32 @@ test("a game played against the service is on its leaderboard, and still after a
     await expect(again.getByRole("listitem").filter({ hasText: "Tester One" })).toContainText(
       score.toLocaleString("en-US"),
     );
+    await again.getByRole("button", { name: "Close" }).tap();
+    await expect(again).toHaveCount(0);
+
+    // "Forget my data" erases the player from the service too: off the board, its token no longer works.
+    const token = await page.evaluate(() => JSON.parse(localStorage.getItem("tinsoro.playerToken")!).token);
+    await page.getByRole("button", { name: "Records" }).tap();
+    await page.getByRole("button", { name: "Forget my data" }).tap();
+    const confirm = page.getByRole("dialog", { name: "Forget my data?" });
+    await expect(confirm).toContainText("erases your online player");
+    const erased = page.waitForResponse((r) => r.url().endsWith("/api/players/me"));
+    await confirm.getByRole("button", { name: "Forget" }).tap();
+    expect((await erased).status()).toBe(200);
+    await expect(page.getByRole("status").filter({ hasText: "erased" })).toHaveText(
+      /your online player “Tester One” is erased from the service, with its 1 score on the boards/,
+    );
+    await page.screenshot({ path: "test-results/server-erased.png" });
+    const after = await page.evaluate(async (bearer) => {
+      const board = await fetch("api/leaderboards/absolute");
+      const me = await fetch("api/players/me", {
+        method: "PATCH",
+        headers: { authorization: `Bearer ${bearer}`, "content-type": "application/json" },
+        body: JSON.stringify({ name: "Tester Two" }),
+      });
+      return { entries: (await board.json()).entries, me: me.status };
+    }, token);
+    expect(after).toEqual({ entries: [], me: 401 });
   } finally {
     await stopServer(server);
     rmSync(dataDir, { recursive: true, force: true });

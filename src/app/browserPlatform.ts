@@ -11,7 +11,7 @@ import { safeLocalStorage } from "../platform/deviceData";
 import type { GamesClient } from "../platform/games";
 import { browserHistory } from "../platform/history";
 import { retriedOnce } from "../platform/lazyModule";
-import type { OnlineRuns } from "../platform/onlineRuns";
+import type { OnlinePlayer, OnlineRuns } from "../platform/onlineRuns";
 import { browserOrientation } from "../platform/orientation";
 import { randomSeed, seededRandom, systemRandom } from "../platform/random";
 import { httpDailyApi, NO_SERVICE_REASON, unavailableDailyApi } from "../platform/service/dailyApi";
@@ -109,6 +109,7 @@ export function browserPlatform(
     share: browserShare(),
     daily,
     online: "startSpecial" in games ? games : undefined,
+    onlinePlayer: "erasePlayer" in games ? games : undefined,
   };
 }
 
@@ -128,7 +129,7 @@ function gamesClient(
   views: StandInViews,
 ):
   | (GamesClient & { token?: () => string | null })
-  | (GamesClient & OnlineRuns & { token: () => string | null }) {
+  | (GamesClient & OnlineRuns & OnlinePlayer & { token: () => string | null }) {
   if (servedByOurService() && params.get("games") === null) {
     const names = systemRandom();
     return serviceGames({

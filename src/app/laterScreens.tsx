@@ -55,6 +55,7 @@ export function laterScreenRegistry(app: AppServices): LaterRegistry {
         records: app.records,
         navigation,
         privacy: platform.ads.privacyOptions,
+        online: platform.onlinePlayer,
       });
       state.initState();
       return state;

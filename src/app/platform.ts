@@ -2,7 +2,7 @@ import type { Mode } from "../core/index";
 import type { AdsClient } from "../platform/ads";
 import type { GamesClient } from "../platform/games";
 import type { HistoryPort } from "../platform/history";
-import type { OnlineRuns } from "../platform/onlineRuns";
+import type { OnlinePlayer, OnlineRuns } from "../platform/onlineRuns";
 import type { OrientationLock } from "../platform/orientation";
 import type { Random } from "../platform/random";
 import type { DailyApi } from "../platform/service/dailyApi";
@@ -32,4 +32,6 @@ export interface AppPlatform {
   readonly systemBars?: SystemBarsPort;
   /** The service's runs of daily and challenge games and of each game's link; absent without our service. */
   readonly online?: OnlineRuns;
+  /** The device's player on our online service, erased by "Forget my data". */
+  readonly onlinePlayer?: OnlinePlayer;
 }

@@ -20,6 +20,22 @@ export interface SpecialStart {
   readonly practice: boolean;
 }
 
+/** What erasing the device's online player removed from the service. */
+export interface ErasedPlayer {
+  readonly name: string;
+  readonly runs: number;
+  readonly scores: number;
+}
+
+/** The device's player on our service, for "Forget my data". */
+export interface OnlinePlayer {
+  /**
+   * Erases the device's online player from the service (its name, scores and runs) and signs the device out;
+   * null when the device has no player the service knows. Rejects when the service cannot be reached.
+   */
+  erasePlayer(): Promise<ErasedPlayer | null>;
+}
+
 /** The online side of a game: our service's games client has it, other clients do not. */
 export interface OnlineRuns {
   /** Starts the service's run of a daily or challenge game on its known seed; null when it could not start. */

@@ -44,7 +44,15 @@ export function RecordsBody({ state }: { state: RecordsScreenState }) {
         ))}
       {state.forgetOutcome === "forgotten" && (
         <p class="records-notice" role="status">
-          Your records and your online player are forgotten on this device.
+          {state.erased === null
+            ? "Your records and your online player are forgotten on this device."
+            : `Your records are forgotten on this device, and your online player “${state.erased.name}” is erased from the service, with its ${count(state.erased.scores, "score")} on the boards.`}
+        </p>
+      )}
+      {state.forgetOutcome === "unreachable" && (
+        <p class="records-notice" role="status">
+          The service could not be reached, so your online player is not erased and nothing was forgotten. Try
+          again when you are online.
         </p>
       )}
       {state.forgetOutcome === "failed" && (
@@ -212,3 +220,5 @@ function LastGame({ game }: { game: GameEntry }) {
     </section>
   );
 }
+
+const count = (n: number, what: string) => `${n} ${what}${n === 1 ? "" : "s"}`;

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import type { RecordsRead } from "../platform/browser/recordStore";
+import type { ErasedPlayer } from "../platform/onlineRuns";
 import type { OpenOverlay } from "../ui/overlay";
 import { RecordsScreenState } from "./RecordsScreenState";
 
@@ -10,7 +11,7 @@ const one: RecordsRead = {
   problems: [],
 };
 
-function setUp(forgetResult = true) {
+function setUp(forgetResult = true, online?: { erasePlayer: () => Promise<ErasedPlayer | null> }) {
   const reads = [one, empty];
   const records = {
     read: vi.fn(async () => reads.shift() ?? empty),
@@ -28,7 +29,7 @@ function setUp(forgetResult = true) {
       return handle;
     }),
   };
-  const state = new RecordsScreenState({ records, navigation });
+  const state = new RecordsScreenState({ records, navigation, online });
   const rebuilds = vi.fn();
   state.subscribe(rebuilds);
   return { state, records, navigation, rebuilds };
@@ -97,6 +98,26 @@ describe("RecordsScreenState", () => {
     expect(records.forget).toHaveBeenCalledTimes(1);
     expect(state).toMatchObject({ confirmingForget: false, forgetting: false, forgetOutcome: "forgotten" });
     expect(state.records).toBe(empty);
+  });
+
+  it("erases the online player from the service first, and says what it erased", async () => {
+    const erased = { name: "Ada", runs: 4, scores: 3 };
+    const { state, records } = setUp(true, { erasePlayer: vi.fn(async () => erased) });
+    expect(state.erasesOnline).toBe(true);
+    state.askToForget();
+    await state.forget();
+    expect(records.forget).toHaveBeenCalledTimes(1);
+    expect(state).toMatchObject({ forgetOutcome: "forgotten", erased });
+  });
+
+  it("forgets nothing when the service cannot erase the online player: the token is its only proof", async () => {
+    const { state, records } = setUp(true, {
+      erasePlayer: vi.fn(async () => Promise.reject(new Error("offline"))),
+    });
+    state.askToForget();
+    await state.forget();
+    expect(records.forget).not.toHaveBeenCalled();
+    expect(state).toMatchObject({ forgetOutcome: "unreachable", erased: null, confirmingForget: false });
   });
 
   it("reports a forget that failed", async () => {

@@ -1,5 +1,6 @@
 import type { PrivacyOptions } from "../platform/ads";
 import type { RecordsRead } from "../platform/browser/recordStore";
+import type { ErasedPlayer, OnlinePlayer } from "../platform/onlineRuns";
 import type { RecordsAccess } from "../services/GameRecords";
 import type { Navigation, ScreenState } from "../services/navigation";
 import { confirmation } from "../ui/Confirmation";
@@ -10,9 +11,12 @@ export interface RecordsCollaborators {
   readonly navigation: Navigation;
   /** The ads' consent SDK, where the platform has one (the native app). */
   readonly privacy?: PrivacyOptions;
+  /** Our online service, when the page is served by it: forgetting erases the device's player there too. */
+  readonly online?: OnlinePlayer;
 }
 
-export type ForgetOutcome = "forgotten" | "failed";
+/** "unreachable": the online player could not be erased, so nothing was forgotten (the token would be lost). */
+export type ForgetOutcome = "forgotten" | "failed" | "unreachable";
 
 /** The records screen: the games read from the device, and forgetting them after a confirmation. */
 export class RecordsScreenState extends Notifier implements ScreenState {
@@ -21,6 +25,8 @@ export class RecordsScreenState extends Notifier implements ScreenState {
   confirmingForget = false;
   forgetting = false;
   forgetOutcome: ForgetOutcome | null = null;
+  /** What the service erased with the last forget, if the device had an online player. */
+  erased: ErasedPlayer | null = null;
   private leaving = false;
   private disposed = false;
   private unsubscribePrivacy: (() => void) | null = null;
@@ -61,8 +67,9 @@ export class RecordsScreenState extends Notifier implements ScreenState {
     const asked = this.deps.navigation.openOverlay(
       confirmation({
         title: "Forget my data?",
-        message:
-          "This removes every game kept on this device and your online player from it. It cannot be undone.",
+        message: this.erasesOnline
+          ? "This removes every game kept on this device, and erases your online player, with its name and scores, from the service's boards. It cannot be undone."
+          : "This removes every game kept on this device and your online player from it. It cannot be undone.",
         confirmLabel: "Forget",
         danger: true,
         onConfirm: () => void this.forget(),
@@ -81,16 +88,33 @@ export class RecordsScreenState extends Notifier implements ScreenState {
     this.notify();
   }
 
-  /** The confirmation's "Forget": removes everything the device keeps for the player, then reads again. */
+  /** Whether forgetting also erases an online player (the dialog says so). */
+  get erasesOnline(): boolean {
+    return this.deps.online !== undefined;
+  }
+
+  /**
+   * The confirmation's "Forget": erases the online player from the service first (the device's token is the
+   * only proof of who it is), then removes everything the device keeps for the player, then reads again.
+   */
   async forget(): Promise<void> {
     if (!this.confirmingForget || this.forgetting) return;
     this.forgetting = true;
+    this.erased = null;
     this.notify();
-    const done = await this.deps.records.forget();
+    let erased: ErasedPlayer | null = null;
+    let reached = true;
+    try {
+      erased = (await this.deps.online?.erasePlayer()) ?? null;
+    } catch {
+      reached = false;
+    }
+    const done = reached && (await this.deps.records.forget());
     if (this.disposed) return;
     this.forgetting = false;
     this.confirmingForget = false;
-    this.forgetOutcome = done ? "forgotten" : "failed";
+    this.erased = erased;
+    this.forgetOutcome = reached ? (done ? "forgotten" : "failed") : "unreachable";
     this.notify();
     await this.load();
   }

@@ -106,6 +106,24 @@ describe("serviceGames", () => {
     await expect(cancelled.games.signIn({ interactive: true })).rejects.toBeInstanceOf(PlatformError);
   });
 
+  it("erases the device's player from the service, which then signs it out; offline nothing changes", async () => {
+    const { games, store, service: s } = await client();
+    expect(await games.erasePlayer()).toBeNull();
+    await games.signIn({ interactive: true });
+    await s.settled();
+    const seed = games.takeSeed!("relative");
+    expect(await games.submitScore(REL, 0, play(s, seed!))).toBe("confirmed");
+    s.state.offline = true;
+    await expect(games.erasePlayer()).rejects.toThrow();
+    expect(await games.isSignedIn()).toBe(true);
+    s.state.offline = false;
+    // Its played run and the one fetched ahead for the next game.
+    expect(await games.erasePlayer()).toEqual({ name: "Happy Otter", runs: 3, scores: 1 });
+    expect(store.getItem(STORAGE_KEYS.playerToken)).toBeNull();
+    expect(await games.isSignedIn()).toBe(false);
+    expect((await s.app.inject({ url: "/api/leaderboards/relative" })).json().entries).toEqual([]);
+  });
+
   it("plays the seed of a run started ahead, and the service ranks that run's replay", async () => {
     const { games, service: s, ui } = await client();
     await games.signIn({ interactive: true });

@@ -1,7 +1,7 @@
 import type { Mode } from "../../core/index";
 import { onForgotten, STORAGE_KEYS } from "../deviceData";
 import { type GamesClient, PlatformError } from "../games";
-import type { OnlineRuns } from "../onlineRuns";
+import type { OnlinePlayer, OnlineRuns } from "../onlineRuns";
 import type { Timers } from "../timers";
 
 /** A run the service handed out for a game not yet begun. */
@@ -69,7 +69,7 @@ class Offline extends Error {
  */
 export function serviceGames(
   options: ServiceGamesOptions,
-): GamesClient & OnlineRuns & { token(): string | null } {
+): GamesClient & OnlineRuns & OnlinePlayer & { token(): string | null } {
   const { timers } = options;
   const now = options.now ?? Date.now;
   const base = options.base ?? "api";
@@ -235,6 +235,18 @@ export function serviceGames(
 
     async isSignedIn() {
       return player !== null;
+    },
+
+    async erasePlayer() {
+      if (!player) return null;
+      const { status, body } = await call("players/me", { method: "DELETE" });
+      // 401: the service no longer knows this player, and `call` has signed the device out.
+      if (status === 401) return null;
+      if (status !== 200) throw new Error(String(body.error ?? `HTTP ${status}`));
+      setPlayer(null);
+      write(STORAGE_KEYS.pendingRun, null);
+      const erased = body.erased as { name: string; runs: number; scores: number };
+      return { name: String(erased.name), runs: Number(erased.runs), scores: Number(erased.scores) };
     },
 
     takeSeed(mode) {
