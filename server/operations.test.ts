@@ -242,9 +242,14 @@ describe("shutdown", () => {
       answer += data.toString();
     });
     await new Promise((resolve) => socket.once("connect", resolve));
-    socket.write(
-      `POST /api/players HTTP/1.1\r\nHost: a\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body.slice(0, 4)}`,
+    // "100 Continue" says the server has the request's headers: the request is in flight from then on.
+    const continued = new Promise<void>((resolve) =>
+      socket.on("data", (data) => data.toString().includes("100 Continue") && resolve()),
     );
+    socket.write(
+      `POST /api/players HTTP/1.1\r\nHost: a\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\nExpect: 100-continue\r\n\r\n${body.slice(0, 4)}`,
+    );
+    await continued;
     const exited = new Promise((resolve) => child!.once("exit", resolve));
     child.kill("SIGTERM");
     // The listener goes first: a new connection is refused while the old request is still open.
@@ -260,6 +265,6 @@ describe("shutdown", () => {
       .toBe("ECONNREFUSED");
     socket.write(body.slice(4));
     expect(await exited).toBe(0);
-    expect(answer).toMatch(/^HTTP\/1.1 201 /);
+    expect(answer).toMatch(/HTTP\/1.1 201 /);
   }, 20_000);
 });
