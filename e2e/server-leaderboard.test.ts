@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import AxeBuilder from "@axe-core/playwright";
 import { expect, test } from "@playwright/test";
 import { NO_INTERSTITIAL_SEED, waitForLiveApp } from "./screens-support";
 import { freePort, playAbsoluteGame, startServer, stopServer } from "./service-support";
@@ -88,6 +89,9 @@ test("a game played against the service is on its leaderboard, and still after a
     await page.getByRole("button", { name: "Forget my data" }).tap();
     const confirm = page.getByRole("dialog", { name: "Forget my data?" });
     await expect(confirm).toContainText("erases your online player");
+    await page.screenshot({ path: "test-results/server-forget-confirm.png" });
+    const axeOnConfirm = await new AxeBuilder({ page }).analyze();
+    expect(axeOnConfirm.violations.map((v) => `${v.id} (${v.nodes.length}) ${v.help}`)).toEqual([]);
     const erased = page.waitForResponse((r) => r.url().endsWith("/api/players/me"));
     await confirm.getByRole("button", { name: "Forget" }).tap();
     expect((await erased).status()).toBe(200);
@@ -95,6 +99,8 @@ test("a game played against the service is on its leaderboard, and still after a
       /your online player “Tester One” is erased from the service, with its 1 score on the boards/,
     );
     await page.screenshot({ path: "test-results/server-erased.png" });
+    const axeOnNotice = await new AxeBuilder({ page }).analyze();
+    expect(axeOnNotice.violations.map((v) => `${v.id} (${v.nodes.length}) ${v.help}`)).toEqual([]);
     const after = await page.evaluate(async (bearer) => {
       const board = await fetch("api/leaderboards/absolute");
       const me = await fetch("api/players/me", {
