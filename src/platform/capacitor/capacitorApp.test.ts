@@ -55,6 +55,19 @@ describe("native app facilities", () => {
     expect(app.exitApp).toHaveBeenCalledTimes(3);
   });
 
+  it("an entry dropped by a closed sheet counts: the back button then leaves from the page below", async () => {
+    const { win, history } = fakeHistoryWindow({});
+    const port = capacitorHistory(undefined, win);
+    await settle();
+    port.pushEntry();
+    port.dropEntry();
+    const back = vi.spyOn(history, "back");
+    app.exitApp.mockClear();
+    app.emit("backButton", { canGoBack: true });
+    expect(back).not.toHaveBeenCalled();
+    expect(app.exitApp).toHaveBeenCalled();
+  });
+
   it("on iOS back on the bottom page leaves nothing: the app is never quit", async () => {
     app.exitApp.mockClear();
     const { win } = fakeHistoryWindow({});
