@@ -9,7 +9,7 @@ import { useScreenSize } from "../ui/screenSize";
 import { type FrameDraw, useFrameRebuild } from "../ui/useRebuild";
 import { PureColorAdjuster, paintShade } from "./ColorAdjuster";
 import type { ColorPerceptionScreenState } from "./ColorPerceptionScreenState";
-import { type ColorControl, gameControls, WHITE } from "./controls";
+import { controlShades, gameControls, type Shade, WHITE } from "./controls";
 import { GameHead } from "./GameHead";
 import { gameMeasures } from "./gameMeasures";
 import { PureTargetCircle } from "./TargetCircle";
@@ -26,11 +26,11 @@ const GameBottom = pure(({ ad, height }: { ad: BannerAd; height: number }) => (
 ));
 
 /** The player's colour and the controls' shades of it, as one build or one drag frame has them. */
-function paintColour(layer: HTMLElement, adjusters: HTMLElement[], color: string, controls: ColorControl[]) {
+function paintColour(layer: HTMLElement, adjusters: HTMLElement[], color: string, shades: readonly Shade[]) {
   paintBackground(layer, color);
-  controls.forEach((control, i) => {
+  shades.forEach((shade, i) => {
     const el = adjusters[i];
-    if (el) paintShade(el, control.fill, control.value);
+    if (el) paintShade(el, shade.fill, shade.value);
   });
 }
 
@@ -44,23 +44,18 @@ export function GameScreenView({ state, isTop }: { state: ColorPerceptionScreenS
   const layer = useRef<HTMLDivElement>(null);
   const body = useRef<HTMLDivElement>(null);
   const adjusters = useRef<HTMLElement[]>([]);
-  const frameDraw = useMemo<FrameDraw & { s: number; w: number }>(
+  const frameDraw = useMemo<FrameDraw>(
     () => ({
-      s: m.s,
-      w: m.w,
       draws: () => state.changedColourOnly,
       draw() {
         if (!layer.current) return;
-        const { row, bar } = gameControls(state, state.adjust, this.s, this.w);
         const color = toCss(state.backgroundColor);
-        paintColour(layer.current, adjusters.current, color, [...row, bar]);
+        paintColour(layer.current, adjusters.current, color, controlShades(state));
         followBackdrop(layer.current, color);
       },
     }),
     [state],
   );
-  frameDraw.s = m.s;
-  frameDraw.w = m.w;
   useFrameRebuild(state, frameDraw);
   const bg = toCss(state.backgroundColor);
   useBackdrop(bg, isTop);

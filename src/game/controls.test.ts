@@ -5,6 +5,7 @@ import type { ColorPerceptionScreenState } from "./ColorPerceptionScreenState";
 import {
   BLUE,
   type ColorControl,
+  controlShades,
   dragDelta,
   GREEN,
   gameControls,
@@ -167,6 +168,19 @@ describe("hard-mode row", () => {
     expect(hardModeRow(3, 0)).toEqual([]);
     expect(hardModeRow(-1, 0)).toEqual([]);
     expect(hardModeRow(1.5, 0)).toEqual([]);
+  });
+});
+
+describe("a drag frame's shades", () => {
+  it.each([
+    ["the normal row", false, 0, 0, 0xff0a8c14],
+    ["a hard-mode row", true, 1, 1, 0xffc80a64],
+    ["black", false, 0, 0, 0xff000000],
+    ["white in hard mode", true, 2, 0, 0xffffffff],
+  ])("over %s are the fills and values a build draws", (_name, isHardMode, mixedSlot, mixedPartner, bg) => {
+    const values = { backgroundColor: bg, isHardMode, mixedSlot, mixedPartner };
+    const { row, bar } = gameControls(values, () => {}, 100, 400);
+    expect(controlShades(values)).toEqual([...row, bar].map(({ fill, value }) => ({ fill, value })));
   });
 });
 

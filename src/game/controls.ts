@@ -181,6 +181,26 @@ export function gameControls(
   };
 }
 
+/** What a control shows of the background: its fill and its slider value. */
+export interface Shade {
+  readonly fill: ArgbColor;
+  readonly value: number;
+}
+
+/**
+ * Each control's shade alone, in the order of `gameControls` (the row, then the bar): what a drag's frame
+ * repaints, without building the descriptors.
+ */
+export function controlShades(values: ControlValues): Shade[] {
+  const bg = values.backgroundColor;
+  const colors = values.isHardMode ? hardModeRow(values.mixedSlot, values.mixedPartner) : NORMAL_ROW;
+  const grey = greyLevel(bg);
+  return [
+    ...colors.map((color) => ({ fill: buttonFill(color, bg), value: buttonValue(color, bg) })),
+    { fill: rgb(grey, grey, grey), value: grey },
+  ];
+}
+
 /** Keys a slider takes, each delivered as one colour change. */
 export const KEY_DELTAS: Readonly<Record<string, number>> = {
   ArrowUp: 1,
