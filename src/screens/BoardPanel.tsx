@@ -64,8 +64,11 @@ export function BoardPanelView({ state }: { state: BoardPanelState }) {
     if (step === 0) return;
     event.preventDefault();
     state.select(selected + step);
-    const list = (event.currentTarget as HTMLElement).parentElement;
-    list?.querySelector<HTMLElement>('[aria-selected="true"]')?.focus();
+    // The tabs are all drawn already: the focus moves now, not at the next rebuild.
+    const tabs = (event.currentTarget as HTMLElement).parentElement?.querySelectorAll<HTMLElement>(
+      '[role="tab"]',
+    );
+    tabs?.[state.selected]?.focus();
   };
   return (
     <Scrim onClose={state.close}>
