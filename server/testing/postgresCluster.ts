@@ -75,8 +75,16 @@ export async function startCluster(bin: string): Promise<Cluster> {
       .filter((pid) => pid > 0);
     return [postmaster, ...children];
   };
+  // A backend may end between the listing and the signal.
+  const signal = (pid: number, name: NodeJS.Signals) => {
+    try {
+      process.kill(pid, name);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== "ESRCH") throw error;
+    }
+  };
   const resume = () => {
-    for (const pid of processes().reverse()) process.kill(pid, "SIGCONT");
+    for (const pid of processes().reverse()) signal(pid, "SIGCONT");
   };
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
@@ -91,7 +99,7 @@ export async function startCluster(bin: string): Promise<Cluster> {
       );
     },
     pause() {
-      for (const pid of processes()) process.kill(pid, "SIGSTOP");
+      for (const pid of processes()) signal(pid, "SIGSTOP");
     },
     resume,
     dataDir: data,
