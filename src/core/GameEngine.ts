@@ -1,10 +1,11 @@
 /**
  * One game without a screen: a deterministic state machine driven by events that carry game time (countdown
- * ticks, pause ends) and inputs (colour changes, submissions). It records every event it accepts, so
- * `replay` of its recording walks the same states.
+ * ticks, pause ends) and inputs (control moves, submissions) at a ms of game time. It records every event it
+ * accepts, so `replay` of its recording walks the same states. Live, an input's time is fitted into the
+ * second it falls in (a late timer cannot make it fall back); a replay refuses a time that does not fit.
  */
 import { type ArgbColor, blue, colorDistance, green, OPAQUE_BLACK, red, rgb } from "./color";
-import { EventLog, normalDelta } from "./eventLog";
+import { EventLog } from "./eventLog";
 import { type GameDraws, seededDraws } from "./random";
 import {
   countdownAfterClear,
@@ -12,16 +13,18 @@ import {
   finalScore,
   type Grade,
   gradeOf,
+  isControlOnScreen,
   isOutOfLife,
   lifePointsAfter,
   MAX_INPUTS_PER_SECOND,
+  MAX_MOVE,
   PAUSE_MS,
   progressionAfterClear,
   STAGE_SECONDS,
   START_LIFE_POINTS,
   TICK_MS,
 } from "./rules";
-import type { GameResult, Mode, RecordedRun, Rgb, StageRecord } from "./types";
+import type { GameResult, Mode, RecordedRun, Rgb, StageFigures, StageRecord } from "./types";
 
 export type Phase = "playing" | "paused" | "over";
 
@@ -62,8 +65,30 @@ const toRgb = (c: ArgbColor): Rgb => [red(c), green(c), blue(c)];
 export interface EngineOptions {
   /** Scripted draws for tests; a game played with them does not replay from its seed. */
   readonly draws?: GameDraws;
-  /** False for a replay, which has its log already. */
+  /** False for a replay, which has its log already; its input times must then fit exactly. */
   readonly record?: boolean;
+}
+
+/** A channel's delta as the first log form kept it: an integer, cut to one channel's range. */
+function deltaV1(d: number): number {
+  if (!Number.isFinite(d)) return 0;
+  return Math.max(-255, Math.min(255, Math.trunc(d))) || 0;
+}
+
+/** A control's move as the game takes it: an integer, no larger than one pointer event can carry. */
+export function normalMove(d: number): number {
+  if (!Number.isFinite(d)) return 0;
+  return Math.max(-MAX_MOVE, Math.min(MAX_MOVE, Math.trunc(d))) || 0;
+}
+
+/** The figures of the stage being played, gathered as it goes. */
+interface StageTally {
+  shownAt: number;
+  firstInputAt: number;
+  inputs: number;
+  /** Bit m set: the control of mask m moved. */
+  controls: number;
+  path: number;
 }
 
 export class GameEngine {
@@ -71,7 +96,15 @@ export class GameEngine {
   private readonly log: EventLog | null;
   private readonly v: Values;
   private readonly stages: StageRecord[] = [];
+  private readonly figureList: StageFigures[] = [];
+  private readonly strictTime: boolean;
   private inputsThisSecond = 0;
+  /** Game time in ms: of the last event taken, and of the last tick or stage start (the second's start). */
+  private clock = 0;
+  private secondStart = 0;
+  /** When the running pause began: its clear or submission. */
+  private pauseAt = 0;
+  private tally: StageTally = { shownAt: 0, firstInputAt: -1, inputs: 0, controls: 0, path: 0 };
   /** Why the last refused event was refused, as a sentence. */
   refusal = "";
 
@@ -82,6 +115,7 @@ export class GameEngine {
   ) {
     this.draws = options.draws ?? seededDraws(seed);
     this.log = options.record === false ? null : new EventLog();
+    this.strictTime = options.record === false;
     const mixedSlot = this.draws.hardModeSlot();
     const mixedPartner = this.draws.hardModePartner();
     const target = rgb(...this.draws.target());
@@ -119,25 +153,55 @@ export class GameEngine {
     const v = this.v;
     if (v.phase !== "playing") return this.refuse(`a countdown tick ${this.where()}`);
     this.log?.tick();
-    v.gameTimeMs += TICK_MS;
+    this.secondStart += TICK_MS;
+    this.clock = this.secondStart;
+    v.gameTimeMs = this.clock;
     this.inputsThisSecond = 0;
     if (v.secondsLeft > 0) {
       v.secondsLeft -= 1;
       return "changed";
     }
     this.stages.push(this.stageRecord(false, 0, null));
+    this.closeFigures(null);
     v.phase = "over";
     return "over";
   }
 
-  /** A colour change: each channel moves by its delta, limited to 0..255; in Relative it may clear the stage. */
-  adjust(dr: number, dg: number, db: number): Step {
+  /**
+   * One control's move: the control of channel mask `mask` (4 red, 2 green, 1 blue; 7 the bar) moves each of
+   * its channels by `d`, each limited to 0..255; in Relative it may clear the stage. `atMs` is the game time
+   * of the input (by default the time of the event before it).
+   */
+  move(mask: number, d: number, atMs?: number): Step {
+    const v = this.v;
+    if (v.phase !== "playing") return this.refuse(`a colour change ${this.where()}`);
+    if (!Number.isInteger(mask) || !isControlOnScreen(mask, v.isHardMode, v.mixedSlot, v.mixedPartner)) {
+      return this.refuse(`a move of channels no control on screen moves (stage ${v.stage})`);
+    }
+    let step = d;
+    if (this.strictTime) {
+      if (!Number.isInteger(d) || Math.abs(d) > MAX_MOVE) {
+        return this.refuse(`a move of ${d}, more than one pointer event can carry (stage ${v.stage})`);
+      }
+    } else step = normalMove(d);
+    const at = this.inputTime(atMs);
+    if (at === null) return "refused";
+    return this.change(mask, mask & 4 ? step : 0, mask & 2 ? step : 0, mask & 1 ? step : 0, at);
+  }
+
+  /** A change of each channel by its own delta, as first-form logs hold it; no control makes one. */
+  adjustChannels(dr: number, dg: number, db: number): Step {
+    const r = deltaV1(dr);
+    const g = deltaV1(dg);
+    const b = deltaV1(db);
+    const mask = (r !== 0 ? 4 : 0) + (g !== 0 ? 2 : 0) + (b !== 0 ? 1 : 0);
+    return this.change(mask, r, g, b, this.clock);
+  }
+
+  private change(mask: number, r: number, g: number, b: number, at: number): Step {
     const v = this.v;
     if (v.phase !== "playing") return this.refuse(`a colour change ${this.where()}`);
     if (this.inputsThisSecond >= MAX_INPUTS_PER_SECOND) return this.refuse(this.tooFast());
-    const r = normalDelta(dr);
-    const g = normalDelta(dg);
-    const b = normalDelta(db);
     const bg = v.backgroundColor;
     const next = rgb(red(bg) + r, green(bg) + g, blue(bg) + b);
     const shown = !this.isAbsolute;
@@ -145,7 +209,13 @@ export class GameEngine {
     const matches = !this.isAbsolute && distance <= v.tolerance;
     if (next === bg && shown === v.isTargetShown && !matches) return "unchanged";
     this.inputsThisSecond += 1;
-    this.log?.change(r, g, b);
+    this.log?.move(mask, mask & 4 ? r : mask & 2 ? g : b, at - this.clock);
+    this.clock = at;
+    const t = this.tally;
+    if (t.firstInputAt < 0) t.firstInputAt = at;
+    t.inputs += 1;
+    t.controls |= 1 << mask;
+    t.path += colorDistance(bg, next);
     v.isTargetShown = shown;
     v.backgroundColor = next;
     v.colorDistance = distance;
@@ -157,14 +227,17 @@ export class GameEngine {
   }
 
   /** Absolute Perception: grades the colour against the hidden target and begins the pause. */
-  submit(): Step {
+  submit(atMs?: number): Step {
     const v = this.v;
     if (v.phase !== "playing") return this.refuse(`a submission ${this.where()}`);
     if (!this.isAbsolute) return this.refuse("a submission in Relative Perception");
     if (v.isTargetShown) return this.refuse("a submission while the target is shown");
     if (this.inputsThisSecond >= MAX_INPUTS_PER_SECOND) return this.refuse(this.tooFast());
+    const at = this.inputTime(atMs);
+    if (at === null) return "refused";
     this.inputsThisSecond += 1;
-    this.log?.submit();
+    this.log?.submit(at - this.clock);
+    this.clock = at;
     v.isTargetShown = true;
     const { grade } = gradeOf(v.colorDistance);
     v.lifePoints = lifePointsAfter(v.lifePoints, v.colorDistance);
@@ -179,7 +252,9 @@ export class GameEngine {
     const v = this.v;
     if (v.phase !== "paused") return this.refuse(`the end of a pause ${this.where()}`);
     this.log?.pauseEnd();
-    v.gameTimeMs += PAUSE_MS;
+    this.clock = this.pauseAt + PAUSE_MS;
+    this.secondStart = this.clock;
+    v.gameTimeMs = this.clock;
     this.inputsThisSecond = 0;
     v.secondsLeft = STAGE_SECONDS;
     v.isSubmitted = false;
@@ -194,11 +269,18 @@ export class GameEngine {
     v.colorDistance = colorDistance(v.targetColor, OPAQUE_BLACK);
     v.isMatched = false;
     v.phase = "playing";
+    this.tally = { shownAt: this.clock, firstInputAt: -1, inputs: 0, controls: 0, path: 0 };
     return "advanced";
   }
 
   record(): RecordedRun {
-    return { v: 1, mode: this.mode, seed: this.seed, events: this.log?.toString() ?? "" };
+    return { v: 2, mode: this.mode, seed: this.seed, events: this.log?.toString() ?? "" };
+  }
+
+  /** How each stage begun so far was played, in order. */
+  figures(): StageFigures[] {
+    if (this.v.phase !== "playing") return [...this.figureList];
+    return [...this.figureList, this.figuresOf(null)];
   }
 
   result(): GameResult {
@@ -219,7 +301,50 @@ export class GameEngine {
     const v = this.v;
     v.clearTimes.push(v.secondsLeft);
     this.stages.push(this.stageRecord(true, v.secondsLeft, grade));
+    this.pauseAt = this.clock;
+    this.closeFigures(this.clock);
     v.phase = "paused";
+  }
+
+  /**
+   * The game time of an input: live, the time given fitted between the event before it and the next tick;
+   * in a replay the time must fit as it is.
+   */
+  private inputTime(atMs: number | undefined): number | null {
+    const nextTick = this.secondStart + TICK_MS;
+    if (atMs === undefined) return this.clock;
+    if (!this.strictTime) {
+      const t = Math.trunc(atMs);
+      return Number.isFinite(t) ? Math.min(nextTick - 1, Math.max(this.clock, t)) : this.clock;
+    }
+    if (atMs < this.clock) {
+      this.refusal = `an input at ${atMs} ms, before the event before it (${this.clock} ms)`;
+      return null;
+    }
+    if (atMs >= nextTick) {
+      this.refusal = `an input at ${atMs} ms, after the countdown's tick at ${nextTick} ms that the log does not have before it`;
+      return null;
+    }
+    return atMs;
+  }
+
+  private closeFigures(finishedAt: number | null): void {
+    this.figureList.push(this.figuresOf(finishedAt));
+  }
+
+  private figuresOf(finishedAt: number | null): StageFigures {
+    const t = this.tally;
+    let controls = 0;
+    for (let bits = t.controls; bits > 0; bits &= bits - 1) controls += 1;
+    return {
+      stage: this.v.stage,
+      reactionMs: t.firstInputAt < 0 ? null : t.firstInputAt - t.shownAt,
+      finishMs: finishedAt === null ? null : finishedAt - t.shownAt,
+      inputs: t.inputs,
+      controls,
+      path: t.path,
+      straight: colorDistance(OPAQUE_BLACK, this.v.backgroundColor),
+    };
   }
 
   /** What a clear of the stage does to the next (the stage itself advances after the pause). */

@@ -1,91 +1,90 @@
 /**
- * The compact form of a game's event log, ASCII and safe in JSON and URLs. Game time is in the log itself:
- * a tick is one second, a pause end two, and an input happens at the game time of the events before it.
+ * The compact form of a game's event log (version 2), ASCII and safe in JSON and URLs. Each event is a letter
+ * followed by a fixed number of numbers; a number is written in base64url digits, five bits a digit, low
+ * bits first, the digit's sixth bit saying another digit follows (the source-map VLQ, with a signed number
+ * zigzag-coded: 0, -1, 1, -2 … are 0, 1, 2, 3 …).
  *
- *   t, tN        one countdown tick, N ticks in a row
+ *   t N          N countdown ticks in a row (N ≥ 1)
  *   p            the end of the pause after a clear or submission (the stage advance)
- *   s            a submission (Absolute Perception)
- *   A..G, a..g   a change of the channels of mask 1..7 (4 red, 2 green, 1 blue) by +1 (upper case) or -1
- *                (lower case); a number after the letter is the size, 2..255
- *   z            a change by 0 that still counts (it hides the target or clears the stage)
- *   xR_G_B       a change with different deltas per channel, each -255..255
+ *   s T          a submission (Absolute Perception), T ms after the event before it
+ *   K D T        a move of control K by D (signed), T ms after the event before it; K names the channels
+ *                the control moves: R, G, B one channel, Y red and green, M red and blue, C green and blue
+ *                (the two-channel buttons), W all three (the brightness bar)
  *
- * Consecutive changes of the same channels in the same direction are written as one: channels are limited to
- * 0..255 and a stage ends input at its clear, so the sum lands where the steps did.
+ * Ticks and pause ends carry no time of their own: a tick falls a whole second after the stage began or the
+ * tick before it, a pause end two seconds after its clear or submission. Inputs count their time from the
+ * event before them, so a time never falls back and an input's place inside its second is exact to the ms.
  */
 
-export const MAX_DELTA = 255;
 /** The longest log a run may have: the online service's body limit. */
 export const MAX_EVENTS_LENGTH = 65_536;
 
-const UP = "ABCDEFG";
-const DOWN = "abcdefg";
+const DIGITS = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_";
+/** Channel mask (4 red, 2 green, 1 blue) → the letter of the control that moves those channels. */
+const CONTROL_LETTERS = " BGCRMYW";
+/** The most digits a number may have: 20 bits, past anything a valid log holds. */
+const MAX_DIGITS = 4;
 
-/** A delta as the log keeps it: an integer, with anything past a whole channel cut to one channel. */
-export function normalDelta(d: number): number {
-  if (!Number.isFinite(d)) return 0;
-  return Math.max(-MAX_DELTA, Math.min(MAX_DELTA, Math.trunc(d))) || 0;
+const DIGIT_VALUE = new Int8Array(128).fill(-1);
+for (let k = 0; k < DIGITS.length; k++) DIGIT_VALUE[DIGITS.charCodeAt(k)] = k;
+/** Letter → channel mask, 0 for a letter that is no control. */
+const MASK_OF = new Uint8Array(128);
+for (let m = 1; m < 8; m++) MASK_OF[CONTROL_LETTERS.charCodeAt(m)] = m;
+
+const T = 116; // t
+const P = 112; // p
+const S = 115; // s
+
+function unsigned(u: number): string {
+  let out = "";
+  do {
+    let digit = u & 31;
+    u = Math.floor(u / 32);
+    if (u > 0) digit |= 32;
+    out += DIGITS[digit];
+  } while (u > 0);
+  return out;
 }
 
-type Token =
-  | { kind: "tick"; n: number }
-  | { kind: "change"; letter: string; size: number }
-  | { kind: "plain"; text: string };
+const zigzag = (d: number): number => (d >= 0 ? 2 * d : -2 * d - 1);
 
-/** Writes the events of one game as they are accepted. */
+/** Writes the events of one game as they are accepted, with each input's time. */
 export class EventLog {
-  private readonly tokens: Token[] = [];
+  private text = "";
+  private ticks = 0;
 
   tick(): void {
-    const last = this.tokens.at(-1);
-    if (last?.kind === "tick") last.n += 1;
-    else this.tokens.push({ kind: "tick", n: 1 });
+    this.ticks += 1;
   }
 
   pauseEnd(): void {
-    this.tokens.push({ kind: "plain", text: "p" });
+    this.flushTicks();
+    this.text += "p";
   }
 
-  submit(): void {
-    this.tokens.push({ kind: "plain", text: "s" });
+  /** A submission `dtMs` after the event before it. */
+  submit(dtMs: number): void {
+    this.flushTicks();
+    this.text += `s${unsigned(dtMs)}`;
   }
 
-  /** A change with normalised deltas. */
-  change(dr: number, dg: number, db: number): void {
-    const nonZero = [dr, dg, db].filter((d) => d !== 0);
-    if (nonZero.length === 0) {
-      this.tokens.push({ kind: "plain", text: "z" });
-      return;
-    }
-    const d = nonZero[0]!;
-    if (nonZero.some((x) => x !== d)) {
-      this.tokens.push({ kind: "plain", text: `x${dr}_${dg}_${db}` });
-      return;
-    }
-    const mask = (dr !== 0 ? 4 : 0) + (dg !== 0 ? 2 : 0) + (db !== 0 ? 1 : 0);
-    const letter = (d > 0 ? UP : DOWN)[mask - 1]!;
-    const size = Math.abs(d);
-    const last = this.tokens.at(-1);
-    if (last?.kind === "change" && last.letter === letter) last.size = Math.min(MAX_DELTA, last.size + size);
-    else this.tokens.push({ kind: "change", letter, size });
+  /** A move of the control of channel mask `mask` (1..7) by `d`, `dtMs` after the event before it. */
+  move(mask: number, d: number, dtMs: number): void {
+    this.flushTicks();
+    this.text += CONTROL_LETTERS[mask]! + unsigned(zigzag(d)) + unsigned(dtMs);
   }
 
   toString(): string {
-    let out = "";
-    for (const t of this.tokens) {
-      if (t.kind === "tick") out += t.n === 1 ? "t" : `t${t.n}`;
-      else if (t.kind === "change") out += t.size === 1 ? t.letter : `${t.letter}${t.size}`;
-      else out += t.text;
-    }
-    return out;
+    this.flushTicks();
+    return this.text;
+  }
+
+  private flushTicks(): void {
+    if (this.ticks === 0) return;
+    this.text += `t${unsigned(this.ticks)}`;
+    this.ticks = 0;
   }
 }
-
-export type LogEvent =
-  | { readonly kind: "tick" }
-  | { readonly kind: "pauseEnd" }
-  | { readonly kind: "submit" }
-  | { readonly kind: "change"; readonly dr: number; readonly dg: number; readonly db: number };
 
 /** Why a log cannot be read; `at` is the character where reading stopped. */
 export class MalformedLog extends Error {
@@ -97,67 +96,56 @@ export class MalformedLog extends Error {
   }
 }
 
-const TICK: LogEvent = { kind: "tick" };
-const PAUSE_END: LogEvent = { kind: "pauseEnd" };
-const SUBMIT: LogEvent = { kind: "submit" };
-const ZERO: LogEvent = { kind: "change", dr: 0, dg: 0, db: 0 };
+/** What a reader is handed, event by event; plain numbers, so reading allocates nothing per event. */
+export interface LogVisitor {
+  ticks(n: number): void;
+  pauseEnd(): void;
+  submit(dtMs: number): void;
+  move(mask: number, d: number, dtMs: number): void;
+}
 
-/** Reads a log, handing each event in order to `visit`; stops at the first thing it cannot read. */
-export function readLog(text: string, visit: (event: LogEvent) => void): void {
-  let i = 0;
+/** Reads a version-2 log in one pass over its characters; stops at the first thing it cannot read. */
+export function readLog(text: string, visit: LogVisitor): void {
   const n = text.length;
-  const isDigit = (k: number) => k < n && text.charCodeAt(k) >= 48 && text.charCodeAt(k) <= 57;
-  /** An unsigned decimal of at most `maxDigits` digits, or `fallback` when there is none. */
-  const count = (fallback: number, maxDigits: number): number => {
+  let i = 0;
+  const number = (): number => {
     const start = i;
-    while (isDigit(i)) i += 1;
-    if (i === start) return fallback;
-    if (i - start > maxDigits || (text[start] === "0" && i - start > 1)) {
-      throw new MalformedLog(`the number at character ${start} is not in the log's form`, start);
+    let value = 0;
+    let scale = 1;
+    for (;;) {
+      if (i >= n) throw new MalformedLog(`the log ends inside the number at character ${start}`, start);
+      const code = text.charCodeAt(i);
+      const digit = code < 128 ? DIGIT_VALUE[code]! : -1;
+      if (digit < 0) throw new MalformedLog(`"${text[i]}" at character ${i} is not a digit`, i);
+      i += 1;
+      value += (digit & 31) * scale;
+      if ((digit & 32) === 0) {
+        // A last digit of zero after others is a longer spelling of a shorter number: not the engine's.
+        if (digit === 0 && i - start > 1)
+          throw new MalformedLog(`the number at character ${start} is not in its shortest form`, start);
+        return value;
+      }
+      if (i - start >= MAX_DIGITS)
+        throw new MalformedLog(`the number at character ${start} is too long`, start);
+      scale *= 32;
     }
-    return Number(text.slice(start, i));
-  };
-  const signed = (): number => {
-    const start = i;
-    const negative = text[i] === "-";
-    if (negative) i += 1;
-    if (!isDigit(i)) throw new MalformedLog(`a channel delta is missing at character ${start}`, start);
-    const v = count(0, 3);
-    if (v > MAX_DELTA)
-      throw new MalformedLog(`the channel delta at character ${start} is past ${MAX_DELTA}`, start);
-    return negative ? -v : v;
-  };
-  const expect = (c: string): void => {
-    if (text[i] !== c) throw new MalformedLog(`expected "${c}" at character ${i}`, i);
-    i += 1;
   };
   while (i < n) {
     const at = i;
-    const c = text[i]!;
+    const code = text.charCodeAt(i);
     i += 1;
-    if (c === "t") {
-      const k = count(1, 4);
+    if (code === T) {
+      const k = number();
       if (k === 0) throw new MalformedLog(`a run of zero ticks at character ${at}`, at);
-      for (let j = 0; j < k; j++) visit(TICK);
-    } else if (c === "p") visit(PAUSE_END);
-    else if (c === "s") visit(SUBMIT);
-    else if (c === "z") visit(ZERO);
-    else if (c === "x") {
-      const dr = signed();
-      expect("_");
-      const dg = signed();
-      expect("_");
-      const db = signed();
-      visit({ kind: "change", dr, dg, db });
-    } else {
-      const up = UP.indexOf(c);
-      const down = DOWN.indexOf(c);
-      if (up < 0 && down < 0) throw new MalformedLog(`unknown event "${c}" at character ${at}`, at);
-      const size = count(1, 3);
-      if (size < 1 || size > MAX_DELTA) throw new MalformedLog(`a change of ${size} at character ${at}`, at);
-      const mask = (up >= 0 ? up : down) + 1;
-      const d = up >= 0 ? size : -size;
-      visit({ kind: "change", dr: mask & 4 ? d : 0, dg: mask & 2 ? d : 0, db: mask & 1 ? d : 0 });
+      visit.ticks(k);
+    } else if (code === P) visit.pauseEnd();
+    else if (code === S) visit.submit(number());
+    else {
+      const mask = code < 128 ? MASK_OF[code]! : 0;
+      if (mask === 0) throw new MalformedLog(`unknown event "${text[at]}" at character ${at}`, at);
+      const z = number();
+      const d = z % 2 === 0 ? z / 2 : -(z + 1) / 2;
+      visit.move(mask, d, number());
     }
   }
 }

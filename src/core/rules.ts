@@ -65,3 +65,41 @@ export function timeBonus(clearTimes: readonly number[]): number {
 export function finalScore(stage: number, clearTimes: readonly number[]): number {
   return (stage - 1) * 1000 + timeBonus(clearTimes);
 }
+
+/**
+ * The most one pointer event can move a control: a drag update moves it by the distance dragged, which cannot
+ * pass the screen's height. The tallest window the game is laid out in is a 4K display at one logical pixel
+ * per device pixel, 2160 tall.
+ */
+export const MAX_MOVE = 2160;
+
+/** The channel mask of the brightness bar: it moves all three. */
+export const BAR_MASK = 7;
+/** The normal row's buttons, slot 0 to 2: red, green, blue. */
+const SLOT_MASKS = [4, 2, 1] as const;
+
+/**
+ * Whether a control on screen moves the channels of `mask` (4 red, 2 green, 1 blue): the bar, a normal
+ * button, or in hard mode the row as drawn, whose slot `mixedSlot` moves its own channel and the first
+ * (`mixedPartner` 0) or second (1) of the two others in red, green, blue order.
+ */
+export function isControlOnScreen(
+  mask: number,
+  isHardMode: boolean,
+  mixedSlot: number,
+  mixedPartner: number,
+): boolean {
+  if (mask === BAR_MASK) return true;
+  if (!isHardMode) return mask === 4 || mask === 2 || mask === 1;
+  for (let slot = 0; slot < 3; slot++) {
+    if (rowMask(slot, mixedSlot, mixedPartner) === mask) return true;
+  }
+  return false;
+}
+
+/** The channels the button in `slot` of the hard-mode row moves. */
+export function rowMask(slot: number, mixedSlot: number, mixedPartner: number): number {
+  if (slot !== mixedSlot) return SLOT_MASKS[slot]!;
+  const others = SLOT_MASKS.filter((_, k) => k !== mixedSlot);
+  return SLOT_MASKS[slot]! | others[mixedPartner === 1 ? 1 : 0]!;
+}

@@ -8,7 +8,8 @@ export type Rgb = readonly [number, number, number];
 
 /** What a client sends to be verified: the engine's recording of one game. JSON-safe. */
 export interface RecordedRun {
-  readonly v: 1;
+  /** 2: each input is one control's move with its time (eventLog.ts); 1: the first form (eventLogV1.ts). */
+  readonly v: 1 | 2;
   readonly mode: Mode;
   /** uint32 */
   readonly seed: number;
@@ -43,4 +44,22 @@ export interface GameResult {
   /** The game time the log covers: its ticks and pauses. */
   readonly gameTimeMs: number;
   readonly stages: readonly StageRecord[];
+}
+
+/** How one stage was played, as a reviewer reads it: what a person's play can and cannot look like. */
+export interface StageFigures {
+  /** 1-based */
+  readonly stage: number;
+  /** ms from the target shown to the first input; null when there was none. */
+  readonly reactionMs: number | null;
+  /** ms from the target shown to the clear or submission; null when the time ran out. */
+  readonly finishMs: number | null;
+  /** Moves of a control taken by the game. */
+  readonly inputs: number;
+  /** How many different controls moved. */
+  readonly controls: number;
+  /** The colour distance the moves travelled, channel by channel. */
+  readonly path: number;
+  /** The colour distance from the stage's black to where the stage ended: a straight line's path. */
+  readonly straight: number;
 }

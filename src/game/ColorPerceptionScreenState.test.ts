@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { blue, green, red } from "../core/color";
-import { replay } from "../core/replay";
+import { replay, replayEngine } from "../core/replay";
+import { rowMask } from "../core/rules";
 import type { RecordedRun } from "../core/types";
 import { globalTimers } from "../platform/timers";
 import { ColorPerceptionScreenState } from "./ColorPerceptionScreenState";
@@ -21,11 +22,21 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** Moves the background by `offset` from the target in red (clamped at the channel ends). */
+/**
+ * Moves the background to `offset` from the target in blue (clamped at the channel ends), a control on screen
+ * at a time: in hard mode the two-channel button sets its own channel first, the others correct the rest.
+ */
 function moveToTarget(state: ColorPerceptionScreenState, offset = 0): void {
-  const t = state.targetColor;
-  const b = state.backgroundColor;
-  state._adjustBackgroundColor(red(t) - red(b) + offset, green(t) - green(b), blue(t) - blue(b));
+  const goal = [red(state.targetColor), green(state.targetColor), blue(state.targetColor) + offset];
+  const at = () => [red, green, blue].map((f) => f(state.backgroundColor));
+  const order = state.isHardMode
+    ? [state.mixedSlot, 0, 1, 2].filter((c, k, all) => all.indexOf(c) === k)
+    : [0, 1, 2];
+  for (const c of order) {
+    const mask = state.isHardMode ? rowMask(c, state.mixedSlot, state.mixedPartner) : 4 >> c;
+    const d = goal[c]! - at()[c]!;
+    if (d !== 0) state.adjust(mask, d);
+  }
 }
 
 const MID: [number, number, number] = [100, 100, 100];
@@ -98,7 +109,7 @@ describe("Relative Perception", () => {
       expect(state.tolerance).toBe(tolerance);
       moveToTarget(state, tolerance + 1);
       expect(state.isMatched).toBe(false);
-      state._adjustBackgroundColor(-1, 0, 0);
+      state._adjustBackgroundColor(0, 0, -1);
       expect(state.colorDistance).toBe(tolerance);
       expect(state.isMatched).toBe(true);
       vi.advanceTimersByTime(2000);
@@ -424,11 +435,22 @@ describe("the recorded run", () => {
     expect(gpgs._submitScore).toHaveBeenCalledOnce();
     const [score, absolute, run] = gpgs._submitScore.mock.calls[0]!;
     expect(absolute).toBe(isAbsolute);
-    expect(run).toMatchObject({ v: 1, mode: isAbsolute ? "absolute" : "relative", seed: 4242 });
+    expect(run).toMatchObject({ v: 2, mode: isAbsolute ? "absolute" : "relative", seed: 4242 });
     const replayed = replay(run!, { requireOver: true });
     expect(replayed).toEqual(state.result());
     expect(replayed.score).toBe(score);
     expect(replayed.stages).toHaveLength(4);
+  });
+
+  it("records each input at its time inside the second, as the screen's clock saw it", () => {
+    const { state } = seededGame(false, undefined);
+    vi.advanceTimersByTime(1250);
+    state.adjust(4, 3);
+    vi.advanceTimersByTime(40);
+    state.adjust(7, -1);
+    const [stage] = replayEngine(state.record()).figures();
+    expect(stage).toMatchObject({ reactionMs: 1250, inputs: 2, controls: 2, path: 4 });
+    expect(state.record().events).toBe("tBRG6HWBoB");
   });
 
   it("plays the seed its screen names, and the interstitial roll never moves the game's draws", () => {

@@ -23,7 +23,7 @@ import type { MusicSwitch } from "../services/BgmPlayer";
 import type { GameOutcome } from "../services/gameOutcome";
 import type { ColorPerceptionScreen, Navigation, ScreenState } from "../services/navigation";
 import { Notifier } from "../ui/notifier";
-import { brightnessBar, type ColorControl, channelButton, deltasOf, hardModeRow } from "./controls";
+import { brightnessBar, type ColorControl, channelButton, hardModeRow } from "./controls";
 import { GameAds } from "./GameAds";
 
 /** The games-services call the game makes at game over; the run lets a verifying service replay it. */
@@ -39,6 +39,8 @@ export interface GameCollaborators {
   /** Scripted draws in place of the seed's (tests only; such a game does not replay). */
   readonly draws?: GameDraws;
   readonly timers: Timers;
+  /** The clock the inputs' times are read from, in ms (the real one by default). */
+  readonly now?: () => number;
   readonly gpgs: ScoreSubmitter;
   readonly ads: AdsClient;
   readonly adUnits: { readonly banner: string; readonly interstitial: string };
@@ -60,6 +62,8 @@ export class ColorPerceptionScreenState extends Notifier implements ScreenState 
 
   private readonly ads: GameAds;
   private pauseTimer: TimerHandle | null = null;
+  /** When the second being played began, on the clock the inputs are read from. */
+  private secondBegan = 0;
   private disposed = false;
   private colourOnly = false;
   private ended = false;
@@ -173,8 +177,18 @@ export class ColorPerceptionScreenState extends Notifier implements ScreenState 
 
   /** The engine draws each stage's target as the stage begins; this shows it and starts its countdown. */
   _generateNewTargetColor(): void {
+    this.secondBegan = this.wallNow();
     this._startTimer();
     this.notify();
+  }
+
+  private wallNow(): number {
+    return this.deps.now?.() ?? Date.now();
+  }
+
+  /** The game time of an input now: the engine fits it inside the second being played. */
+  private inputTime(): number {
+    return this.v.gameTimeMs + (this.wallNow() - this.secondBegan);
   }
 
   _startTimer(): void {
@@ -185,6 +199,7 @@ export class ColorPerceptionScreenState extends Notifier implements ScreenState 
   private tick(): void {
     if (this.disposed) return;
     const step = this.engine.tick();
+    this.secondBegan = this.wallNow();
     if (step === "changed") this.notify();
     else if (step === "over") {
       this.cancelCountdown();
@@ -192,20 +207,33 @@ export class ColorPerceptionScreenState extends Notifier implements ScreenState 
     }
   }
 
-  /** Every delta of every control: d in each of the channels (4 red, 2 green, 1 blue), 0 in the others. */
+  /** Every delta of every control: the move of the control of channels `channels` (4 red, 2 green, 1 blue). */
   readonly adjust = (channels: number, d: number): void => {
-    const [dr, dg, db] = deltasOf(channels, d);
-    this._adjustBackgroundColor(dr, dg, db);
-  };
-
-  _adjustBackgroundColor(dr: number, dg: number, db: number): void {
     if (this.disposed) return;
     const wasShown = this.isTargetShown;
-    const step = this.engine.adjust(dr, dg, db);
+    const step = this.engine.move(channels, d, this.inputTime());
     if (!shows(step)) return;
     if (step === "paused") this._showGoodMessageTemporarily();
     this.colourOnly = step === "changed" && this.isTargetShown === wasShown;
     this.notify();
+  };
+
+  /**
+   * A change by a delta per channel: one control's move when the channels that move share one delta, else one
+   * move of each channel's own button in red, green, blue order (a move the rules refuse, such as one during
+   * the pause a move before it began, changes nothing).
+   */
+  _adjustBackgroundColor(dr: number, dg: number, db: number): void {
+    const deltas = [dr, dg, db];
+    const moving = deltas.filter((d) => d !== 0);
+    if (moving.every((d) => d === moving[0])) {
+      const mask = (dr !== 0 ? 4 : 0) + (dg !== 0 ? 2 : 0) + (db !== 0 ? 1 : 0);
+      this.adjust(mask === 0 ? 4 : mask, moving[0] ?? 0);
+      return;
+    }
+    deltas.forEach((d, c) => {
+      if (d !== 0) this.adjust(4 >> c, d);
+    });
   }
 
   /**
@@ -226,7 +254,7 @@ export class ColorPerceptionScreenState extends Notifier implements ScreenState 
 
   _submitAnswer(): void {
     if (this.disposed) return;
-    if (this.engine.submit() !== "paused") return;
+    if (this.engine.submit(this.inputTime()) !== "paused") return;
     this.notify();
     this._showGoodMessageTemporarily();
   }
