@@ -152,7 +152,7 @@ function finisher(filled: Filled): { next: () => autocannon.Request; sent: () =>
         method: "POST",
         path: `/api/runs/${run.id}/finish`,
         headers: { "content-type": "application/json", authorization: `Bearer ${run.token}` },
-        body: JSON.stringify({ events: run.events }),
+        body: JSON.stringify({ v: 2, events: run.events }),
       };
     },
   };

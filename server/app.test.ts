@@ -6,10 +6,10 @@ import type { FastifyInstance } from "fastify";
 import { afterEach, describe, expect, it } from "vitest";
 import { BODY_LIMIT, buildApp } from "./app";
 import { DEFAULT_LIMITS, type Limits } from "./routes/deps";
-import { RUN_LIFETIME_MS } from "./routes/runs";
 import type { Store } from "./store/Store";
 import { openSqliteStore } from "./store/sqliteStore";
 import { playedRun } from "./testing/runs";
+import { OFFLINE_GRACE_MS } from "./verify";
 
 const SECRET = "s".repeat(40);
 const T0 = Date.UTC(2026, 11, 16, 12);
@@ -81,7 +81,7 @@ async function playAndFinish(
     method: "POST",
     url: `/api/runs/${run.id}/finish`,
     headers: auth(token),
-    payload: { events: played.events, ...extra },
+    payload: { v: 2, events: played.events, ...extra },
   });
   return { res, played };
 }
@@ -142,12 +142,12 @@ describe("runs", () => {
     const run = await startRun(h, p.token);
     expect(run.seed).toBeGreaterThanOrEqual(0);
     expect(run.seed).toBeLessThanOrEqual(0xffffffff);
-    expect(run).toMatchObject({ startedAt: T0, expiresAt: T0 + RUN_LIFETIME_MS });
+    expect(run).toMatchObject({ startedAt: T0, expiresAt: T0 + OFFLINE_GRACE_MS });
     // Drawn anew for each run: two 32-bit draws meet once in four billion.
-    expect((await startRun(h, p.token)).seed).not.toBe(run.seed);
+    expect((await startRun(h, p.token, "absolute")).seed).not.toBe(run.seed);
     const { res, played } = await playAndFinish(h, p.token, run, { score: 999_999_999 });
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual({ score: played.score, rank: 1 });
+    expect(res.json()).toEqual({ score: played.score, rank: 1, status: "ranked" });
     expect(played.score).toBeGreaterThan(0);
 
     const board = await h.app.inject({ url: "/api/leaderboards/relative", headers: auth(p.token) });
@@ -159,12 +159,12 @@ describe("runs", () => {
       method: "POST",
       url: `/api/runs/${run.id}/finish`,
       headers: auth(p.token),
-      payload: { events: played.events },
+      payload: { v: 2, events: played.events },
     });
     expect(again.statusCode).toBe(409);
   });
 
-  it("answers 404, 403 and 410 for an unknown run, another player's, and one older than a day", async () => {
+  it("answers 404 and 403 for an unknown run and another player's", async () => {
     const h = await harness();
     const p = await newPlayer(h);
     const other = await newPlayer(h, "Other One");
@@ -173,7 +173,7 @@ describe("runs", () => {
         method: "POST",
         url: `/api/runs/${id}/finish`,
         headers: auth(token),
-        payload: { events: "t" },
+        payload: { v: 2, events: "tB" },
       });
     expect((await finish("0".repeat(32), p.token)).statusCode).toBe(404);
     expect((await finish("not-an-id", p.token)).statusCode).toBe(400);
@@ -181,11 +181,6 @@ describe("runs", () => {
     const stolen = await finish(run.id, other.token);
     expect(stolen.statusCode).toBe(403);
     expect((await h.store.findRun(run.id))?.status).toBe("open");
-    h.clock.now += RUN_LIFETIME_MS + 1;
-    const late = await finish(run.id, p.token);
-    expect(late.statusCode).toBe(410);
-    expect(late.json().error).toMatch(/more than a day/);
-    expect((await h.store.findRun(run.id))?.status).toBe("rejected");
     expect(
       (await h.app.inject({ method: "POST", url: "/api/runs", payload: { mode: "relative" } })).statusCode,
     ).toBe(401);
@@ -213,7 +208,7 @@ describe("runs", () => {
       method: "POST",
       url: `/api/runs/${run.id}/finish`,
       headers: auth(p.token),
-      payload: { events: forge(run.seed), score: 5 },
+      payload: { v: 2, events: forge(run.seed), score: 5 },
     });
     expect(res.statusCode).toBe(422);
     expect(res.json().error).toMatch(reason);
@@ -231,7 +226,7 @@ describe("runs", () => {
       method: "POST",
       url: `/api/runs/${run.id}/finish`,
       headers: auth(p.token),
-      payload: { events: played.events },
+      payload: { v: 2, events: played.events },
     });
     expect(res.statusCode).toBe(422);
     expect(res.json().error).toMatch(/passed since it started/);

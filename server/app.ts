@@ -21,6 +21,8 @@ import { serveSite } from "./site";
 import { watchOutages } from "./store/guard";
 import { type Player, type Store, StoreUnavailableError } from "./store/Store";
 
+const DAY_MS = 86_400_000;
+
 export interface AppOptions {
   readonly store: Store;
   /** The rank index; by default one in this process, right only while it is the store's one writer. */
@@ -179,7 +181,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         if (!limits) return [];
         const check = api.createRateLimit({
           max: limits[name],
-          timeWindow: limits.window,
+          timeWindow: name === "newPlayerPerDay" ? DAY_MS : limits.window,
           keyGenerator: (request: FastifyRequest) => `${name}|${request.ip}`,
         });
         return [

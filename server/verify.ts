@@ -1,4 +1,4 @@
-import { MAX_EVENTS_LENGTH, type Mode, ReplayError, replay } from "../src/core/index";
+import { MAX_EVENTS_LENGTH, type Mode, ReplayError, replayAndJudge } from "../src/core/index";
 import type { Run } from "./store/Store";
 
 /**
@@ -7,27 +7,50 @@ import type { Run } from "./store/Store";
  */
 export const TIME_LEEWAY_MS = 2000;
 
+/**
+ * How long after its game's own end (the run's start plus its game time) a finish may still arrive: an hour
+ * covers a phone that played offline on a commute or in a tunnel and is back on the network, and is short
+ * enough that a run cannot be kept open to be worked out at leisure, nor a stock of runs kept for later.
+ */
+export const OFFLINE_GRACE_MS = 60 * 60 * 1000;
+
 export { MAX_EVENTS_LENGTH };
 
 export type Verdict =
-  | { readonly ok: true; readonly score: number }
-  | { readonly ok: false; readonly reason: string };
+  | { readonly ok: true; readonly score: number; readonly held: boolean; readonly verdict: string }
+  | { readonly ok: false; readonly late: boolean; readonly reason: string };
 
-/** Replays a run's log from the seed the server drew; the score is the replay's, never the client's. */
-export function verifyRun(run: Run, events: string, finishedAt: number): Verdict {
-  let result: ReturnType<typeof replay>;
+/**
+ * Replays a run's log from the seed the server drew; the score is the replay's, never the client's. A run a
+ * person could not have played is held; the verdict (JSON) says why, with each stage's figures.
+ */
+export function verifyRun(run: Run, events: string, version: 1 | 2, finishedAt: number): Verdict {
+  let judged: ReturnType<typeof replayAndJudge>;
   try {
-    result = replay({ v: 1, mode: run.mode as Mode, seed: run.seed, events }, { requireOver: true });
+    judged = replayAndJudge(
+      { v: version, mode: run.mode as Mode, seed: run.seed, events },
+      { requireOver: true },
+    );
   } catch (error) {
-    if (error instanceof ReplayError) return { ok: false, reason: error.message };
+    if (error instanceof ReplayError) return { ok: false, late: false, reason: error.message };
     throw error;
   }
+  const { result, figures, plausibility } = judged;
   const seen = finishedAt - run.startedAt;
   if (result.gameTimeMs > seen + TIME_LEEWAY_MS) {
     return {
       ok: false,
+      late: false,
       reason: `The run covers ${Math.round(result.gameTimeMs / 1000)} s of play, but only ${Math.round(seen / 1000)} s passed since it started.`,
     };
   }
-  return { ok: true, score: result.score };
+  if (seen > result.gameTimeMs + OFFLINE_GRACE_MS) {
+    return {
+      ok: false,
+      late: true,
+      reason: "The run was finished more than an hour after its game ended.",
+    };
+  }
+  const verdict = JSON.stringify({ v: version, ...plausibility, stages: figures });
+  return { ok: true, score: result.score, held: plausibility.held, verdict };
 }

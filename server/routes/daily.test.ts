@@ -64,7 +64,7 @@ async function service() {
   ) => {
     const played = playedRun(run.mode, run.seed, stages);
     clock.now += played.gameTimeMs + 500;
-    const res = await call("POST", `/api/runs/${run.id}/finish`, token, { events: played.events });
+    const res = await call("POST", `/api/runs/${run.id}/finish`, token, { v: 2, events: played.events });
     expect(res.status).toBe(200);
     return res.body as { score: number };
   };
@@ -72,7 +72,7 @@ async function service() {
 }
 
 describe("the daily challenge", () => {
-  it("gives every player today's seed from the secret, with their played state and score", async () => {
+  it("gives every player's run today's seed from the secret, and the day their played state and score", async () => {
     const s = await service();
     const ada = await s.player("Ada");
     const anyone = await s.call("GET", "/api/daily");
@@ -80,21 +80,25 @@ describe("the daily challenge", () => {
       status: 200,
       body: {
         date: "2026-12-21",
-        relative: { seed: dailySeed(SECRET, "2026-12-21", "relative"), played: false, score: null },
-        absolute: { seed: dailySeed(SECRET, "2026-12-21", "absolute"), played: false, score: null },
+        relative: { played: false, score: null },
+        absolute: { played: false, score: null },
       },
     });
     const run = await s.start(ada, { mode: "absolute", daily: true });
-    expect(run).toMatchObject({ seed: anyone.body.absolute.seed, daily: "2026-12-21", practice: false });
+    expect(run).toMatchObject({
+      seed: dailySeed(SECRET, "2026-12-21", "absolute"),
+      daily: "2026-12-21",
+      practice: false,
+    });
     const { score } = await s.finish(ada, run);
     const mine = (await s.call("GET", "/api/daily", ada)).body;
-    expect(mine.absolute).toEqual({ seed: run.seed, played: true, score });
+    expect(mine.absolute).toEqual({ played: true, score });
     expect(mine.relative.played).toBe(false);
     s.clock.now = T0 + DAY;
     const tomorrow = (await s.call("GET", "/api/daily", ada)).body;
     expect(tomorrow.date).toBe("2026-12-22");
     expect(tomorrow.absolute).toMatchObject({ played: false, score: null });
-    expect(tomorrow.absolute.seed).not.toBe(run.seed);
+    expect((await s.start(ada, { mode: "absolute", daily: true })).seed).not.toBe(run.seed);
   });
 
   it("ranks one attempt per player, mode and day; later plays are practice and reach no board", async () => {

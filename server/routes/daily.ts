@@ -86,14 +86,14 @@ async function liveChallenge(deps: RouteDeps, id: string) {
   return { ...challenge, score: challenge.score, daily };
 }
 
+// No seed: today's comes only with the player's own run, so no perfect game is worked out before it starts.
 const modeToday = {
   type: "object",
   properties: {
-    seed: { type: "integer" },
     played: { type: "boolean" },
     score: { anyOf: [{ type: "integer" }, { type: "null" }] },
   },
-  required: ["seed", "played", "score"],
+  required: ["played", "score"],
   additionalProperties: false,
 } as const;
 
@@ -102,7 +102,8 @@ const challengeAnswer = {
   properties: {
     id: { type: "string" },
     mode: { type: "string" },
-    seed: { type: "integer" },
+    // Null for a challenge on today's daily: its seed comes with the friend's own run.
+    seed: { anyOf: [{ type: "integer" }, { type: "null" }] },
     name: { type: "string" },
     score: { type: "integer" },
     daily: { anyOf: [{ type: "string" }, { type: "null" }] },
@@ -139,7 +140,6 @@ export function dailyRoutes(api: FastifyInstance, deps: RouteDeps): void {
       const today = (mode: Mode) => {
         const attempt = attempts.find((a) => a.board === dailyBoard(date, mode));
         return {
-          seed: deps.dailySeed(date, mode),
           played: attempt !== undefined,
           score: attempt?.score ?? null,
         };
@@ -199,7 +199,8 @@ export function dailyRoutes(api: FastifyInstance, deps: RouteDeps): void {
     },
     async (request) => {
       const c = await liveChallenge(deps, request.params.id);
-      return { id: c.id, mode: c.mode, seed: c.seed, name: c.name, score: c.score, daily: c.daily };
+      const seed = c.daily === utcDate(deps.now()) ? null : c.seed;
+      return { id: c.id, mode: c.mode, seed, name: c.name, score: c.score, daily: c.daily };
     },
   );
 }

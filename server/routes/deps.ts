@@ -10,13 +10,22 @@ export type Mode = (typeof MODES)[number];
 export interface Limits {
   readonly api: number;
   readonly newPlayer: number;
+  /** New players an address may make in a day, besides the per-window bound: each is another daily attempt. */
+  readonly newPlayerPerDay: number;
   readonly newRun: number;
   readonly finish: number;
   /** The window, in ms. */
   readonly window: number;
 }
 
-export const DEFAULT_LIMITS: Limits = { api: 600, newPlayer: 10, newRun: 60, finish: 60, window: 60_000 };
+export const DEFAULT_LIMITS: Limits = {
+  api: 600,
+  newPlayer: 10,
+  newPlayerPerDay: 30,
+  newRun: 60,
+  finish: 60,
+  window: 60_000,
+};
 
 /** What every route is handed. */
 export interface RouteDeps {

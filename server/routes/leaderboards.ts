@@ -55,6 +55,13 @@ export function leaderboardRoutes(api: FastifyInstance, deps: RouteDeps): void {
                 },
               },
               me: { anyOf: [standing, { type: "null" }] },
+              // The signed-in player's best run held for review on this board, shown as "Under review".
+              held: {
+                type: "object",
+                properties: { score: { type: "integer" } },
+                required: ["score"],
+                additionalProperties: false,
+              },
             },
             required: ["entries", "me"],
             additionalProperties: false,
@@ -71,15 +78,17 @@ export function leaderboardRoutes(api: FastifyInstance, deps: RouteDeps): void {
       const board = daily === undefined ? mode : dailyBoard(daily, mode);
       const period = daily === undefined ? request.query.period : "all";
       const start = periodStart(deps.now(), period);
-      const [entries, me] = await Promise.all([
+      const [entries, me, held] = await Promise.all([
         deps.ranks.top(board, period, start, limit),
         player ? deps.ranks.standing(board, period, start, player.id) : null,
+        player ? deps.store.heldScore(board, player.id) : null,
       ]);
       return {
         entries: entries.map(({ rank, name, score, playerId }) =>
           playerId === player?.id ? { rank, name, score, isMe: true } : { rank, name, score },
         ),
         me,
+        ...(held !== null && { held: { score: held } }),
       };
     },
   );

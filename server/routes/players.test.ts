@@ -102,7 +102,7 @@ describe("erasure", () => {
       const played = playedRun("relative", run.seed);
       clock.now += played.gameTimeMs + 500;
       expect(
-        (await call("POST", `/api/runs/${run.id}/finish`, token, { events: played.events })).status,
+        (await call("POST", `/api/runs/${run.id}/finish`, token, { v: 2, events: played.events })).status,
       ).toBe(200);
       if (token === ada) adaRun = run.id;
     }

@@ -31,7 +31,7 @@ export function playerRoutes(api: FastifyInstance, deps: RouteDeps): void {
     "/players",
     {
       schema: { body: nameBody, response: { 201: playerReply, "4xx": errorSchema } },
-      preHandler: deps.limit("newPlayer"),
+      preHandler: [...deps.limit("newPlayer"), ...deps.limit("newPlayerPerDay")],
     },
     async (request, reply) => {
       const name = validName(request.body.name);

@@ -4,12 +4,18 @@ import { newRunId } from "../auth";
 import { errorSchema, HttpError } from "../errors";
 import { periodStarts } from "../periods";
 import type { Run } from "../store/Store";
-import { MAX_EVENTS_LENGTH, verifyRun } from "../verify";
+import { MAX_EVENTS_LENGTH, OFFLINE_GRACE_MS, verifyRun } from "../verify";
 import { type RunRequest, runRequestProperties, startedRunProperties, startRun } from "./daily";
 import { MODES, type RouteDeps } from "./deps";
 
-/** How long a started run may still be finished: a game played offline is finished when the device is back. */
+/**
+ * An open run older than this is swept: no game on it can still be finished, as a finish must come within
+ * the hour's grace after its game's end and no game a log can hold lasts a day.
+ */
 export const RUN_LIFETIME_MS = 24 * 60 * 60 * 1000;
+
+/** Why an open run was closed unplayed: the player started another of the same board. */
+export const REPLACED_REASON = "Replaced by a newer run of the same mode.";
 
 export function runRoutes(api: FastifyInstance, deps: RouteDeps): void {
   api.post<{ Body: RunRequest }>(
@@ -52,7 +58,7 @@ export function runRoutes(api: FastifyInstance, deps: RouteDeps): void {
           mode,
           seed: run.seed,
           startedAt: run.startedAt,
-          expiresAt: run.startedAt + RUN_LIFETIME_MS,
+          expiresAt: run.startedAt + OFFLINE_GRACE_MS,
           daily: special.daily,
           practice: special.practice,
         });
@@ -66,18 +72,20 @@ export function runRoutes(api: FastifyInstance, deps: RouteDeps): void {
         seed: randomBytes(4).readUInt32BE(0),
         startedAt: deps.now(),
       };
-      await deps.store.createRun(run);
+      // One open ranked run per player and mode: a page that keeps a run ready cannot stock them.
+      await deps.store.createOnlyOpenRun(run, REPLACED_REASON);
       return reply.status(201).send({
         id: run.id,
         mode,
         seed: run.seed,
         startedAt: run.startedAt,
-        expiresAt: run.startedAt + RUN_LIFETIME_MS,
+        // A finish is due within the grace after the game's end; a run not begun by then cannot make it.
+        expiresAt: run.startedAt + OFFLINE_GRACE_MS,
       });
     },
   );
 
-  api.post<{ Params: { id: string }; Body: { events: string } }>(
+  api.post<{ Params: { id: string }; Body: { events: string; v?: 1 | 2 } }>(
     "/runs/:id/finish",
     {
       schema: {
@@ -91,6 +99,8 @@ export function runRoutes(api: FastifyInstance, deps: RouteDeps): void {
           type: "object",
           properties: {
             events: { type: "string", maxLength: MAX_EVENTS_LENGTH },
+            // The log's form; a client from before the second form sends none.
+            v: { type: "integer", enum: [1, 2], default: 1 },
             // A score the client claims is taken and ignored: the replay computes it.
             score: {},
           },
@@ -100,8 +110,13 @@ export function runRoutes(api: FastifyInstance, deps: RouteDeps): void {
         response: {
           200: {
             type: "object",
-            properties: { score: { type: "integer" }, rank: { type: "integer" } },
-            required: ["score", "rank"],
+            properties: {
+              score: { type: "integer" },
+              // Null while the run is held for review.
+              rank: { anyOf: [{ type: "integer" }, { type: "null" }] },
+              status: { type: "string", enum: ["ranked", "held"] },
+            },
+            required: ["score", "rank", "status"],
             additionalProperties: false,
           },
           "4xx": errorSchema,
@@ -112,19 +127,25 @@ export function runRoutes(api: FastifyInstance, deps: RouteDeps): void {
     async (request) => {
       const { store } = deps;
       const run = await runToFinish(deps, request);
-      const { events } = request.body;
+      const { events, v = 1 } = request.body;
       const now = deps.now();
-      if (now - run.startedAt > RUN_LIFETIME_MS) {
-        const reason = "The run was finished more than a day after it started.";
-        await store.rejectRun(run.id, { finishedAt: now, reason, events });
-        throw new HttpError(410, reason);
-      }
-      const verdict = verifyRun(run, events, now);
+      const verdict = verifyRun(run, events, v, now);
       if (!verdict.ok) {
         // Kept with its reason for review; a second finish of it is a 409.
         await store.rejectRun(run.id, { finishedAt: now, reason: verdict.reason, events });
         request.log.warn({ run: run.id, reason: verdict.reason }, "run rejected");
-        throw new HttpError(422, verdict.reason);
+        throw new HttpError(verdict.late ? 410 : 422, verdict.reason);
+      }
+      if (verdict.held) {
+        const held = await store.holdRun(run.id, {
+          finishedAt: now,
+          score: verdict.score,
+          events,
+          verdict: verdict.verdict,
+        });
+        if (!held) throw new HttpError(409, "This run is already finished");
+        request.log.warn({ run: run.id }, "run held for review");
+        return { score: verdict.score, rank: null, status: "held" as const };
       }
       const periods = periodStarts(now);
       const closed = await store.verifyRun(run.id, {
@@ -134,8 +155,9 @@ export function runRoutes(api: FastifyInstance, deps: RouteDeps): void {
         periods,
       });
       if (!closed) throw new HttpError(409, "This run is already finished");
+      await store.saveVerdict(run.id, verdict.verdict);
       const rank = await deps.ranks.counted(run.board, run.playerId, verdict.score, periods);
-      return { score: verdict.score, rank };
+      return { score: verdict.score, rank, status: "ranked" as const };
     },
   );
 }
@@ -155,6 +177,8 @@ async function runToFinish(
     if (!run) throw new HttpError(404, "There is no such run");
     if (run.playerId !== player.id) throw new HttpError(403, "This run belongs to another player");
   }
-  if (run.status !== "open") throw new HttpError(409, "This run is already finished");
+  // A held run being approved is open again for a moment; its finish time shows it is not the player's.
+  if (run.status !== "open" || run.finishedAt !== null)
+    throw new HttpError(409, "This run is already finished");
   return run;
 }

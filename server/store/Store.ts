@@ -5,7 +5,8 @@ export type Board = string;
 export type Period = "all" | "week" | "day";
 export const PERIODS: readonly Period[] = ["all", "week", "day"];
 
-export type RunStatus = "open" | "verified" | "rejected";
+/** A held run is scored and kept but on no board until an operator approves it (verified) or rejects it. */
+export type RunStatus = "open" | "verified" | "held" | "rejected";
 
 export interface Player {
   readonly id: string;
@@ -116,6 +117,27 @@ export interface Store {
    * Null when another instance is sweeping just now.
    */
   sweep(cutoffs: SweepCutoffs): Promise<SweepResult | null>;
+  /**
+   * Starts a run as the player's one open run on its board: any other open run of theirs there is closed as
+   * rejected with `replacedReason`, in the same transaction.
+   */
+  createOnlyOpenRun(run: NewRun, replacedReason: string): Promise<void>;
+  /** Closes an open run as held: scored and kept with its log and verdict, on no board. False when not open. */
+  holdRun(
+    id: string,
+    result: { finishedAt: number; score: number; events: string; verdict: string },
+  ): Promise<boolean>;
+  /** Keeps the verdict (JSON) of a finished run beside it. */
+  saveVerdict(id: string, verdict: string): Promise<void>;
+  /** Held runs, newest finish first. */
+  heldRuns(limit: number): Promise<HeldRun[]>;
+  /** The best held score of a player on a board, or null. */
+  heldScore(board: Board, playerId: string): Promise<number | null>;
+  /** Makes a held run open again, for its approval to verify it; false when it is not held. */
+  reopenHeldRun(id: string): Promise<boolean>;
+  /** Closes a held run as rejected with a reason; false when it is not held. */
+  rejectHeldRun(id: string, reason: string): Promise<boolean>;
+
   /** Resolves when the store answers and takes a write (the readiness check); rejects otherwise. */
   ready(): Promise<void>;
   close(): Promise<void>;
@@ -166,6 +188,20 @@ export class StoreUnavailableError extends Error {
     super(`the store is unavailable: ${cause instanceof Error ? cause.message : String(cause)}`);
     this.name = "StoreUnavailableError";
   }
+}
+
+/** A held run as an operator reviews it. */
+export interface HeldRun {
+  readonly id: string;
+  readonly playerId: string;
+  readonly name: string;
+  readonly board: Board;
+  readonly mode: string;
+  readonly score: number;
+  readonly startedAt: number;
+  readonly finishedAt: number;
+  /** The verdict as JSON: the figures of each stage and why the run is held. */
+  readonly verdict: string | null;
 }
 
 /** Competition ranking over a list sorted by score, highest first: ties share the rank of the first of them. */

@@ -129,6 +129,11 @@ const steps: ((d: Dialect) => string)[] = [
     ALTER TABLE players ADD COLUMN name_key TEXT;
     CREATE UNIQUE INDEX players_by_name_key ON players (name_key);
   `,
+  // Fair play: the verdict on a run (its stages' figures) beside it, and a player's open run found at once.
+  () => `
+    ALTER TABLE runs ADD COLUMN verdict TEXT;
+    CREATE INDEX runs_open_by_player ON runs (player_id, board) WHERE status = 'open';
+  `,
 ];
 
 export function migrations(dialect: Dialect): Migration[] {

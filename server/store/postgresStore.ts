@@ -8,6 +8,7 @@ import {
   type BoardEntry,
   type ChallengeRecord,
   type ErasedPlayer,
+  type HeldRun,
   KEPT_LOG,
   NameTakenError,
   PERIODS,
@@ -357,6 +358,72 @@ export async function openPostgresStore(
         "INSERT INTO heartbeat (id, at) VALUES (1, $1) ON CONFLICT (id) DO UPDATE SET at = excluded.at",
         [Date.now()],
       );
+    },
+    async createOnlyOpenRun(run, replacedReason) {
+      const client = await pool.connect();
+      try {
+        await client.query("BEGIN");
+        await client.query(
+          "UPDATE runs SET status = 'rejected', finished_at = $1, reason = $2 WHERE player_id = $3 AND board = $4 AND status = 'open'",
+          [run.startedAt, replacedReason, run.playerId, run.board],
+        );
+        await client.query(
+          "INSERT INTO runs (id, player_id, board, mode, seed, started_at) VALUES ($1, $2, $3, $4, $5, $6)",
+          [run.id, run.playerId, run.board, run.mode, run.seed, run.startedAt],
+        );
+        await client.query("COMMIT");
+      } catch (error) {
+        await client.query("ROLLBACK").catch(() => {});
+        throw error;
+      } finally {
+        client.release();
+      }
+    },
+    async holdRun(id, r) {
+      const { rowCount } = await pool.query(
+        "UPDATE runs SET status = 'held', finished_at = $1, score = $2, reason = NULL, events = $3, verdict = $4 WHERE id = $5 AND status = 'open'",
+        [r.finishedAt, r.score, r.events, r.verdict, id],
+      );
+      return rowCount === 1;
+    },
+    async saveVerdict(id, verdict) {
+      await pool.query("UPDATE runs SET verdict = $1 WHERE id = $2", [verdict, id]);
+    },
+    async heldRuns(limit) {
+      const { rows } = await pool.query(
+        `SELECT r.id AS id, r.player_id AS "playerId", p.name AS name, r.board AS board, r.mode AS mode,
+           r.score AS score, r.started_at AS "startedAt", r.finished_at AS "finishedAt", r.verdict AS verdict
+         FROM runs r JOIN players p ON p.id = r.player_id WHERE r.status = 'held'
+         ORDER BY r.finished_at DESC, r.id LIMIT $1`,
+        [limit],
+      );
+      return rows.map((row) => ({
+        ...row,
+        score: Number(row.score),
+        startedAt: Number(row.startedAt),
+        finishedAt: Number(row.finishedAt),
+      })) as HeldRun[];
+    },
+    async heldScore(board, playerId) {
+      const { rows } = await pool.query(
+        "SELECT max(score) AS score FROM runs WHERE board = $1 AND player_id = $2 AND status = 'held'",
+        [board, playerId],
+      );
+      return rows[0]?.score == null ? null : Number(rows[0].score);
+    },
+    async reopenHeldRun(id) {
+      const { rowCount } = await pool.query(
+        "UPDATE runs SET status = 'open' WHERE id = $1 AND status = 'held'",
+        [id],
+      );
+      return rowCount === 1;
+    },
+    async rejectHeldRun(id, reason) {
+      const { rowCount } = await pool.query(
+        "UPDATE runs SET status = 'rejected', reason = $1 WHERE id = $2 AND status = 'held'",
+        [reason, id],
+      );
+      return rowCount === 1;
     },
     async close() {
       if (!pool.ended) await pool.end();

@@ -10,6 +10,7 @@ import {
   type BoardEntry,
   type ChallengeRecord,
   type ErasedPlayer,
+  type HeldRun,
   KEPT_LOG,
   NameTakenError,
   PERIODS,
@@ -138,6 +139,32 @@ export function sqliteStore(db: Database.Database): Store {
        FROM challenges c JOIN runs r ON r.id = c.run_id JOIN players p ON p.id = r.player_id WHERE c.id = ?`,
     ),
   };
+
+  const fair = {
+    closeOpen: db.prepare(
+      "UPDATE runs SET status = 'rejected', finished_at = ?, reason = ? WHERE player_id = ? AND board = ? AND status = 'open'",
+    ),
+    hold: db.prepare(
+      "UPDATE runs SET status = 'held', finished_at = ?, score = ?, reason = NULL, events = ?, verdict = ? WHERE id = ? AND status = 'open'",
+    ),
+    saveVerdict: db.prepare("UPDATE runs SET verdict = ? WHERE id = ?"),
+    held: db.prepare(
+      `SELECT r.id AS id, r.player_id AS playerId, p.name AS name, r.board AS board, r.mode AS mode, r.score AS score,
+         r.started_at AS startedAt, r.finished_at AS finishedAt, r.verdict AS verdict
+       FROM runs r JOIN players p ON p.id = r.player_id WHERE r.status = 'held' ORDER BY r.finished_at DESC, r.id LIMIT ?`,
+    ),
+    heldScore: db.prepare(
+      "SELECT max(score) AS score FROM runs WHERE board = ? AND player_id = ? AND status = 'held'",
+    ),
+    reopen: db.prepare("UPDATE runs SET status = 'open' WHERE id = ? AND status = 'held'"),
+    rejectHeld: db.prepare(
+      "UPDATE runs SET status = 'rejected', reason = ? WHERE id = ? AND status = 'held'",
+    ),
+  };
+  const createOnlyOpen = db.transaction((run: Parameters<Store["createRun"]>[0], reason: string) => {
+    fair.closeOpen.run(run.startedAt, reason, run.playerId, run.board);
+    q.createRun.run(run.id, run.playerId, run.board, run.mode, run.seed, run.startedAt);
+  });
 
   const createDaily = db.transaction(
     (run: Parameters<Store["createDailyRun"]>[0], practiceBoard: string): boolean => {
@@ -330,6 +357,27 @@ export function sqliteStore(db: Database.Database): Store {
     },
     async ready() {
       heartbeat.run(Date.now());
+    },
+    async createOnlyOpenRun(run, replacedReason) {
+      createOnlyOpen.immediate(run, replacedReason);
+    },
+    async holdRun(id, r) {
+      return fair.hold.run(r.finishedAt, r.score, r.events, r.verdict, id).changes === 1;
+    },
+    async saveVerdict(id, verdict) {
+      fair.saveVerdict.run(verdict, id);
+    },
+    async heldRuns(limit) {
+      return fair.held.all(limit) as HeldRun[];
+    },
+    async heldScore(board, playerId) {
+      return (fair.heldScore.get(board, playerId) as { score: number | null }).score;
+    },
+    async reopenHeldRun(id) {
+      return fair.reopen.run(id).changes === 1;
+    },
+    async rejectHeldRun(id, reason) {
+      return fair.rejectHeld.run(reason, id).changes === 1;
     },
     async close() {
       if (db.open) db.close();

@@ -83,7 +83,12 @@ export function browserPlatform(
   });
   // A static host has no API to ask: the daily says so without a request that could only fail.
   const daily = reach.watch(
-    served ? httpDailyApi({ token: () => games.token?.() ?? null }) : unavailableDailyApi(NO_SERVICE_REASON),
+    served
+      ? httpDailyApi({
+          token: () => games.token?.() ?? null,
+          startRun: "startOwnRun" in games ? (mode, request) => games.startOwnRun(mode, request) : undefined,
+        })
+      : unavailableDailyApi(NO_SERVICE_REASON),
   );
   const ads = browserAdsClient(params.getAll("ads"), houseTargets({ stack, daily, reach }), views);
   return {

@@ -17,7 +17,8 @@ const dailyGame = (start: DailyStart): ColorPerceptionScreen => ({
   kind: "game",
   isAbsolute: start.mode === "absolute",
   seed: start.seed,
-  play: { daily: start.date, challenge: null },
+  // The player's run is started already: its seed came with it.
+  play: { daily: start.date, challenge: null, started: { daily: start.date, practice: start.practice } },
 });
 
 /**

@@ -85,6 +85,10 @@ export function normalMove(d: number): number {
 interface StageTally {
   shownAt: number;
   firstInputAt: number;
+  /** The first input that does not carry on the last move before the stage (-1: none yet). */
+  reactionAt: number;
+  /** That last move, as control and direction: a key held or a drag still going is no reaction. */
+  carried: number;
   inputs: number;
   /** Bit m set: the control of mask m moved. */
   controls: number;
@@ -104,7 +108,17 @@ export class GameEngine {
   private secondStart = 0;
   /** When the running pause began: its clear or submission. */
   private pauseAt = 0;
-  private tally: StageTally = { shownAt: 0, firstInputAt: -1, inputs: 0, controls: 0, path: 0 };
+  private tally: StageTally = {
+    shownAt: 0,
+    firstInputAt: -1,
+    reactionAt: -1,
+    carried: 0,
+    inputs: 0,
+    controls: 0,
+    path: 0,
+  };
+  /** The last move taken, as control and direction (0: none). */
+  private lastMove = 0;
   /** Why the last refused event was refused, as a sentence. */
   refusal = "";
 
@@ -186,7 +200,7 @@ export class GameEngine {
     } else step = normalMove(d);
     const at = this.inputTime(atMs);
     if (at === null) return "refused";
-    return this.change(mask, mask & 4 ? step : 0, mask & 2 ? step : 0, mask & 1 ? step : 0, at);
+    return this.change(mask, step, mask & 4 ? step : 0, mask & 2 ? step : 0, mask & 1 ? step : 0, at);
   }
 
   /** A change of each channel by its own delta, as first-form logs hold it; no control makes one. */
@@ -195,10 +209,10 @@ export class GameEngine {
     const g = deltaV1(dg);
     const b = deltaV1(db);
     const mask = (r !== 0 ? 4 : 0) + (g !== 0 ? 2 : 0) + (b !== 0 ? 1 : 0);
-    return this.change(mask, r, g, b, this.clock);
+    return this.change(mask, r || g || b, r, g, b, this.clock);
   }
 
-  private change(mask: number, r: number, g: number, b: number, at: number): Step {
+  private change(mask: number, d: number, r: number, g: number, b: number, at: number): Step {
     const v = this.v;
     if (v.phase !== "playing") return this.refuse(`a colour change ${this.where()}`);
     if (this.inputsThisSecond >= MAX_INPUTS_PER_SECOND) return this.refuse(this.tooFast());
@@ -209,10 +223,13 @@ export class GameEngine {
     const matches = !this.isAbsolute && distance <= v.tolerance;
     if (next === bg && shown === v.isTargetShown && !matches) return "unchanged";
     this.inputsThisSecond += 1;
-    this.log?.move(mask, mask & 4 ? r : mask & 2 ? g : b, at - this.clock);
+    this.log?.move(mask, d, at - this.clock);
     this.clock = at;
     const t = this.tally;
+    const move = mask * 3 + Math.sign(d) + 1;
+    this.lastMove = move;
     if (t.firstInputAt < 0) t.firstInputAt = at;
+    if (t.reactionAt < 0 && move !== t.carried) t.reactionAt = at;
     t.inputs += 1;
     t.controls |= 1 << mask;
     t.path += colorDistance(bg, next);
@@ -269,7 +286,15 @@ export class GameEngine {
     v.colorDistance = colorDistance(v.targetColor, OPAQUE_BLACK);
     v.isMatched = false;
     v.phase = "playing";
-    this.tally = { shownAt: this.clock, firstInputAt: -1, inputs: 0, controls: 0, path: 0 };
+    this.tally = {
+      shownAt: this.clock,
+      firstInputAt: -1,
+      reactionAt: -1,
+      carried: this.lastMove,
+      inputs: 0,
+      controls: 0,
+      path: 0,
+    };
     return "advanced";
   }
 
@@ -338,7 +363,8 @@ export class GameEngine {
     for (let bits = t.controls; bits > 0; bits &= bits - 1) controls += 1;
     return {
       stage: this.v.stage,
-      reactionMs: t.firstInputAt < 0 ? null : t.firstInputAt - t.shownAt,
+      firstInputMs: t.firstInputAt < 0 ? null : t.firstInputAt - t.shownAt,
+      reactionMs: t.reactionAt < 0 ? null : t.reactionAt - t.shownAt,
       finishMs: finishedAt === null ? null : finishedAt - t.shownAt,
       inputs: t.inputs,
       controls,

@@ -118,6 +118,7 @@ describe("the verdict on a log", () => {
 
 const stage = (over: Partial<StageFigures>): StageFigures => ({
   stage: 1,
+  firstInputMs: 300,
   reactionMs: 300,
   finishMs: 3000,
   inputs: 40,
@@ -132,12 +133,17 @@ describe("the floors of a stage", () => {
     ["a person's stage", {}, []],
     ["a first input 149 ms after the target", { reactionMs: 149 }, ["reaction"]],
     ["a first input at 150 ms", { reactionMs: 150 }, []],
-    ["three controls in 159 ms", { reactionMs: 300, finishMs: 459 }, ["gestures"]],
-    ["three controls in 160 ms", { reactionMs: 300, finishMs: 460 }, []],
+    ["a key held from the stage before, then one press", { firstInputMs: 20, reactionMs: null }, []],
+    ["three controls in 159 ms", { firstInputMs: 300, finishMs: 459 }, ["gestures"]],
+    ["three controls in 160 ms", { firstInputMs: 300, finishMs: 460 }, []],
     ["each control set in one large move", { inputs: 3, path: 400 }, ["one move a control"]],
     ["one tap clearing a target near black", { inputs: 1, controls: 1, path: 1, finishMs: 600 }, []],
     ["three page-key presses", { inputs: 3, path: 30 }, []],
-    ["a stage whose time ran out", { reactionMs: 0, finishMs: null, inputs: 1, path: 400 }, []],
+    [
+      "a stage whose time ran out",
+      { firstInputMs: 0, reactionMs: 0, finishMs: null, inputs: 1, path: 400 },
+      [],
+    ],
   ])("%s", (_what, figures, floors) => {
     expect(floorsBelow(stage(figures))).toEqual(floors);
   });

@@ -1,6 +1,7 @@
 /**
  * Whether a replayed run looks like a person's play, from each stage's figures. A stage falls below a person
- * when its first input comes faster than a person reacts to the new target, when it uses several controls in
+ * when its first input comes faster than a person reacts to the new target (a key held or a drag still going
+ * from the stage before is no reaction, and is not counted), when it uses several controls in
  * less time than separate gestures take, or when every control it used was set in one move larger than a
  * tap or a key press. A few such stages are allowed (a finger still moving as a stage starts); more hold
  * the run for an operator.

@@ -122,7 +122,16 @@ describe("replay", () => {
     // into its second (999 ms) and written 0 ms after the move before it.
     expect(live.record()).toEqual({ v: 2, mode: "absolute", seed: 1, events: "tCRCAREQWJgMBwC3SsA" });
     expect(replayEngine(live.record()).figures()).toEqual([
-      { stage: 1, reactionMs: 2000, finishMs: 2999, inputs: 4, controls: 3, path: 46, straight: 40 },
+      {
+        stage: 1,
+        firstInputMs: 2000,
+        reactionMs: 2000,
+        finishMs: 2999,
+        inputs: 4,
+        controls: 3,
+        path: 46,
+        straight: 40,
+      },
     ]);
   });
 });

@@ -51,6 +51,11 @@ export interface StageFigures {
   /** 1-based */
   readonly stage: number;
   /** ms from the target shown to the first input; null when there was none. */
+  readonly firstInputMs: number | null;
+  /**
+   * ms from the target shown to the first input that does not carry on the last move before the stage (the
+   * same control in the same direction: a key held, a drag still going); null when there was none.
+   */
   readonly reactionMs: number | null;
   /** ms from the target shown to the clear or submission; null when the time ran out. */
   readonly finishMs: number | null;

@@ -162,7 +162,8 @@ export class ColorPerceptionScreenState extends Notifier implements ScreenState 
   /** Set-up when the screen is first inserted, before its first build. */
   initState(): void {
     const { play, seed } = this.route;
-    if (play !== undefined && seed !== undefined) {
+    if (play?.started) this.special = play.started;
+    else if (play !== undefined && seed !== undefined) {
       void this.deps.online?.startSpecial(this.engine.mode, seed, play).then(
         (answer) => {
           if (!this.disposed) this.special = answer;

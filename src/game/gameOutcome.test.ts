@@ -9,6 +9,7 @@ afterEach(() => vi.useRealTimers());
 function online(answer: SpecialStart | null) {
   return {
     startSpecial: vi.fn(async (..._args: Parameters<OnlineRuns["startSpecial"]>) => answer),
+    startOwnRun: vi.fn(async () => null),
     verifiedRunId: vi.fn(async () => "run-1"),
   } satisfies OnlineRuns;
 }

@@ -12,6 +12,8 @@ export interface ChallengeRef {
 export interface GamePlay {
   readonly daily: string | null;
   readonly challenge: ChallengeRef | null;
+  /** The service's run of this game, when it was started before the game (its seed came with it). */
+  readonly started?: SpecialStart;
 }
 
 /** What the service answered when a daily or challenge game started: its day, if any, and whether it is ranked. */
@@ -36,8 +38,18 @@ export interface OnlinePlayer {
   erasePlayer(): Promise<ErasedPlayer | null>;
 }
 
+/** A daily or challenge run the service started, with the seed that came with it. */
+export interface StartedRun extends SpecialStart {
+  readonly seed: number;
+}
+
 /** The online side of a game: our service's games client has it, other clients do not. */
 export interface OnlineRuns {
+  /**
+   * Starts the player's run of today's daily or of a challenge whose seed the link does not show; null when
+   * no player is signed in or the service cannot be reached.
+   */
+  startOwnRun(mode: Mode, request: { daily: true } | { challenge: string }): Promise<StartedRun | null>;
   /** Starts the service's run of a daily or challenge game on its known seed; null when it could not start. */
   startSpecial(mode: Mode, seed: number, play: GamePlay): Promise<SpecialStart | null>;
   /** The id of the run once the service has verified it; null when it is not, or cannot be, verified. */

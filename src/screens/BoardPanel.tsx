@@ -9,22 +9,37 @@ const formatScore = (score: number) => score.toLocaleString("en-US");
 const PANEL_ID = "tinsoro-board-panel";
 const tabId = (period: Period) => `tinsoro-board-tab-${period}`;
 
-function Row({ rank, name, score }: { rank: number; name: string; score: number }) {
+function Row({ rank, name, score }: { rank: string; name: string; score: number }) {
   return (
     <>
-      <span class="board-rank">{`${rank}.`}</span>
+      <span class="board-rank">{rank}</span>
       <span class="board-name">{name}</span>
       <span class="board-score">{formatScore(score)}</span>
     </>
   );
 }
 
+/** The player's best run held for review, shown where its rank would be. */
+function UnderReview({ board }: { board: Board }) {
+  if (!board.held) return null;
+  return (
+    <section class="board-own" aria-label="Your run under review">
+      <div class="board-row board-row-mine">
+        <Row rank="Under review" name="You" score={board.held.score} />
+      </div>
+    </section>
+  );
+}
+
 function BoardList({ board }: { board: Board }) {
   if (board.entries.length === 0) {
     return (
-      <p class="board-status" role="status">
-        No scores yet
-      </p>
+      <>
+        <p class="board-status" role="status">
+          No scores yet
+        </p>
+        <UnderReview board={board} />
+      </>
     );
   }
   return (
@@ -36,17 +51,18 @@ function BoardList({ board }: { board: Board }) {
             class={entry.isMe ? "board-row board-row-mine" : "board-row"}
             aria-current={entry.isMe ? "true" : undefined}
           >
-            <Row rank={entry.rank} name={entry.name} score={entry.score} />
+            <Row rank={`${entry.rank}.`} name={entry.name} score={entry.score} />
           </li>
         ))}
       </ol>
       {board.me && !board.entries.some((e) => e.isMe) && (
         <section class="board-own" aria-label="Your place">
           <div class="board-row board-row-mine" aria-current="true">
-            <Row rank={board.me.rank} name="You" score={board.me.score} />
+            <Row rank={`${board.me.rank}.`} name="You" score={board.me.score} />
           </div>
         </section>
       )}
+      <UnderReview board={board} />
     </>
   );
 }

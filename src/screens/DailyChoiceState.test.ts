@@ -4,8 +4,8 @@ import { DailyChoiceState } from "./DailyChoiceState";
 
 const TODAY: DailyInfo = {
   date: "2026-12-21",
-  relative: { seed: 11, played: false, score: null },
-  absolute: { seed: 22, played: true, score: 6900 },
+  relative: { played: false, score: null },
+  absolute: { played: true, score: 6900 },
 };
 
 function deferred<T>() {
@@ -19,25 +19,48 @@ function deferred<T>() {
 }
 
 describe("DailyChoiceState", () => {
-  it("starts the chosen mode with today's seed, as practice once its ranked attempt is used", async () => {
+  it("starts the player's run of the chosen mode, whose seed comes with it, as practice once ranked", async () => {
     const play = vi.fn();
     const close = vi.fn();
-    const state = new DailyChoiceState({ api: { daily: async () => TODAY }, play, close });
+    const startDaily = vi.fn(async () => ({ seed: 22, daily: "2026-12-21", practice: true }));
+    const state = new DailyChoiceState({ api: { daily: async () => TODAY, startDaily }, play, close });
     state.choose("relative");
-    expect(play).not.toHaveBeenCalled();
+    expect(startDaily).not.toHaveBeenCalled();
     state.load();
     await Promise.resolve();
     state.choose("absolute");
     state.choose("relative");
-    expect(close).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(close).toHaveBeenCalledTimes(1));
+    expect(startDaily.mock.calls).toEqual([["absolute"]]);
     expect(play.mock.calls).toEqual([[{ mode: "absolute", date: "2026-12-21", seed: 22, practice: true }]]);
+  });
+
+  it("says why the run could not start, and lets the player choose again", async () => {
+    const startDaily = vi
+      .fn()
+      .mockRejectedValueOnce(new DailyUnavailable("Sign in first"))
+      .mockResolvedValueOnce({ seed: 5, daily: "2026-12-21", practice: false });
+    const play = vi.fn();
+    const state = new DailyChoiceState({
+      api: { daily: async () => TODAY, startDaily },
+      play,
+      close: vi.fn(),
+    });
+    state.load();
+    await Promise.resolve();
+    state.choose("relative");
+    await vi.waitFor(() => expect(state.status).toEqual({ kind: "failed", reason: "Sign in first" }));
+    state.load();
+    await Promise.resolve();
+    state.choose("relative");
+    await vi.waitFor(() => expect(play).toHaveBeenCalledOnce());
   });
 
   it("shows the reason of a failure, and drops an answer that comes after a newer ask or after closing", async () => {
     const asks = [deferred<DailyInfo>(), deferred<DailyInfo>()];
     let n = 0;
     const state = new DailyChoiceState({
-      api: { daily: () => asks[n++]!.promise },
+      api: { daily: () => asks[n++]!.promise, startDaily: vi.fn() },
       play: vi.fn(),
       close: vi.fn(),
     });

@@ -12,7 +12,7 @@ export type DailyStatus =
   | { readonly kind: "ready"; readonly info: DailyInfo }
   | { readonly kind: "failed"; readonly reason: string };
 
-/** What a chosen daily hands to the game: the day and the seed every player of it gets. */
+/** What a chosen daily hands to the game: the day and the seed every player of it gets, with their run. */
 export interface DailyStart {
   readonly mode: DailyMode;
   readonly date: string;
@@ -22,7 +22,7 @@ export interface DailyStart {
 }
 
 export interface DailyChoiceDeps {
-  readonly api: Pick<DailyApi, "daily">;
+  readonly api: Pick<DailyApi, "daily" | "startDaily">;
   readonly play: (start: DailyStart) => void;
   readonly close: () => void;
 }
@@ -32,6 +32,7 @@ export class DailyChoiceState extends Notifier {
   status: DailyStatus = { kind: "loading" };
   private disposed = false;
   private asked = 0;
+  private starting = false;
 
   constructor(private readonly deps: DailyChoiceDeps) {
     super();
@@ -57,13 +58,27 @@ export class DailyChoiceState extends Notifier {
     this.notify();
   }
 
+  /** Starts the player's run of the chosen daily, whose seed comes with it, then hands the game over. */
   choose(mode: DailyMode): void {
-    if (this.disposed || this.status.kind !== "ready") return;
-    const { info } = this.status;
-    this.disposed = true;
-    // The sheet goes first, so the page below is on top again when the game is asked for.
-    this.deps.close();
-    this.deps.play({ mode, date: info.date, seed: info[mode].seed, practice: info[mode].played });
+    if (this.disposed || this.status.kind !== "ready" || this.starting) return;
+    this.starting = true;
+    const ask = this.asked;
+    this.deps.api.startDaily(mode).then(
+      (run) => {
+        if (this.disposed || ask !== this.asked) return;
+        this.disposed = true;
+        // The sheet goes first, so the page below is on top again when the game is asked for.
+        this.deps.close();
+        this.deps.play({ mode, date: run.daily ?? "", seed: run.seed, practice: run.practice });
+      },
+      (error: unknown) => {
+        this.starting = false;
+        this.settle(ask, {
+          kind: "failed",
+          reason: error instanceof DailyUnavailable ? error.message : DOWN_REASON,
+        });
+      },
+    );
   }
 
   close(): void {

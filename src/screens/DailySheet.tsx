@@ -65,7 +65,10 @@ export function DailySheetView({ state }: { state: DailyChoiceState }) {
 }
 
 /** The choice as a layer of the stack, over the page that asked for it; back, Escape and Close close it. */
-export function dailySheet(api: Pick<DailyApi, "daily">, play: (start: DailyStart) => void): OpenOverlay {
+export function dailySheet(
+  api: Pick<DailyApi, "daily" | "startDaily">,
+  play: (start: DailyStart) => void,
+): OpenOverlay {
   return (handle) => {
     const state = new DailyChoiceState({ api, play, close: () => handle.close() });
     state.load();

@@ -67,7 +67,7 @@ export class StartScreenState extends Notifier implements ScreenState {
       kind: "game",
       isAbsolute: c.mode === "absolute",
       seed: c.seed,
-      play: { daily: c.daily, challenge },
+      play: { daily: c.daily, challenge, started: c.started },
     });
   }
 
@@ -100,7 +100,12 @@ export class StartScreenState extends Notifier implements ScreenState {
   openDaily(): void {
     this.deps.daily?.open((start) => {
       if (this.disposed) return;
-      const play = { daily: start.date, challenge: null };
+      // The player's run is started already: its seed came with it.
+      const play = {
+        daily: start.date,
+        challenge: null,
+        started: { daily: start.date, practice: start.practice },
+      };
       this.deps.navigation.push({
         kind: "game",
         isAbsolute: start.mode === "absolute",

@@ -11,8 +11,8 @@ import { DailyReach } from "./DailyReach";
 
 const info = (date: string, relative: boolean, absolute: boolean): DailyInfo => ({
   date,
-  relative: { seed: 1, played: relative, score: null },
-  absolute: { seed: 2, played: absolute, score: null },
+  relative: { played: relative, score: null },
+  absolute: { played: absolute, score: null },
 });
 
 function reach({ served = true, online = true } = {}) {
@@ -20,6 +20,7 @@ function reach({ served = true, online = true } = {}) {
   const r = new DailyReach({ served, isOnline: () => state.online, today: () => "2026-12-21" });
   const api = r.watch({
     daily: () => state.answer!(),
+    startDaily: () => Promise.reject(new Error("not asked")),
     challenge: () => Promise.resolve(null),
     createChallenge: () => Promise.resolve("id"),
   } satisfies DailyApi);

@@ -1,9 +1,9 @@
 /** The online service's daily challenge and challenge links, as the client sees them. */
+import type { StartedRun } from "../onlineRuns";
 
 export type DailyMode = "relative" | "absolute";
 
 export interface DailyModeInfo {
-  readonly seed: number;
   /** Whether this player has used today's ranked attempt in this mode, and its score once finished. */
   readonly played: boolean;
   readonly score: number | null;
@@ -21,6 +21,8 @@ export interface ChallengeInfo {
   readonly id: string;
   readonly mode: DailyMode;
   readonly seed: number;
+  /** The friend's own run, started already when the link hides its seed (a challenge on today's daily). */
+  readonly started?: StartedRun;
   readonly name: string;
   readonly score: number;
   /** The daily it was played on, or null for an ordinary game. */
@@ -36,10 +38,13 @@ export const OFFLINE_REASON = "You are offline. The daily challenge needs a conn
 export const DOWN_REASON = "The daily challenge service is not answering. Try again later.";
 export const NO_SERVICE_REASON =
   "The daily challenge needs the online service, which this site does not have.";
+export const SIGN_IN_REASON = "Play a game and sign in from its end screen to play the daily challenge.";
 
 export interface DailyApi {
   /** Rejects with DailyUnavailable, saying why. */
   daily(): Promise<DailyInfo>;
+  /** Starts the player's run of today's daily: its seed comes only with it. Rejects with DailyUnavailable. */
+  startDaily(mode: DailyMode): Promise<StartedRun>;
   /** Null for an id that is unknown or has expired; rejects when the service cannot be asked. */
   challenge(id: string): Promise<ChallengeInfo | null>;
   /** Makes a challenge link from the player's own finished run. */
@@ -52,6 +57,11 @@ export interface DailyApiOptions {
   readonly token?: () => string | null;
   readonly isOnline?: () => boolean;
   readonly base?: string;
+  /** Starts the signed-in player's own daily or challenge run (our games client); null when it cannot. */
+  readonly startRun?: (
+    mode: DailyMode,
+    request: { daily: true } | { challenge: string },
+  ) => Promise<StartedRun | null>;
 }
 
 /** Challenge ids are long random strings of the URL-safe base64 alphabet; anything else is not asked for. */
@@ -90,14 +100,24 @@ export function httpDailyApi(options: DailyApiOptions = {}): DailyApi {
       if (!response.ok) throw new DailyUnavailable(response.status === 404 ? NO_SERVICE_REASON : DOWN_REASON);
       return body as DailyInfo;
     },
+    async startDaily(mode) {
+      if (!isOnline()) throw new DailyUnavailable(OFFLINE_REASON);
+      const started = await options.startRun?.(mode, { daily: true });
+      if (!started) throw new DailyUnavailable(options.token?.() ? DOWN_REASON : SIGN_IN_REASON);
+      return started;
+    },
     async challenge(id) {
       if (!CHALLENGE_ID.test(id)) return null;
       const response = await request(`challenges/${id}`);
       if (response.status >= 500) throw new DailyUnavailable(DOWN_REASON);
-      const body = await json(response);
+      const body = (await json(response)) as Omit<ChallengeInfo, "seed"> & { seed: number | null };
       if (response.status === 404 || response.status === 410) return null;
       if (!response.ok) throw new DailyUnavailable(DOWN_REASON);
-      return body as ChallengeInfo;
+      if (body.seed !== null) return body as ChallengeInfo;
+      // A challenge on today's daily shows no seed: it comes with the friend's own run.
+      const started = await options.startRun?.(body.mode, { challenge: body.id });
+      if (!started) throw new DailyUnavailable(DOWN_REASON);
+      return { ...body, seed: started.seed, started };
     },
     async createChallenge(runId) {
       const response = await request("challenges", { method: "POST", body: JSON.stringify({ runId }) });
@@ -113,6 +133,7 @@ export function httpDailyApi(options: DailyApiOptions = {}): DailyApi {
 export function unavailableDailyApi(reason: string): DailyApi {
   return {
     daily: () => Promise.reject(new DailyUnavailable(reason)),
+    startDaily: () => Promise.reject(new DailyUnavailable(reason)),
     challenge: () => Promise.reject(new DailyUnavailable(reason)),
     createChallenge: () => Promise.reject(new DailyUnavailable(reason)),
   };

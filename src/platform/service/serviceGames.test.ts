@@ -61,7 +61,7 @@ async function client(
 function play(s: ClientService, seed: number, mode: Mode = "relative", stages = 3): RecordedRun {
   const played = playedRun(mode, seed, stages);
   s.clock.now += played.gameTimeMs + 500;
-  return { v: 1, mode, seed, events: played.events };
+  return { v: 2, mode, seed, events: played.events };
 }
 
 const finishes = (s: ClientService) => s.calls.filter((c) => c.path.endsWith("/finish"));
@@ -166,7 +166,7 @@ describe("serviceGames", () => {
     await expect(games.submitScore(ABS, 10, local)).rejects.toThrow(/not ranked/);
   });
 
-  it("keeps a run it cannot finish offline and finishes it once back, within the run's lifetime", async () => {
+  it("keeps a run it cannot finish offline and finishes it once back, within the hour's grace", async () => {
     const { games, service: s, store } = await client();
     await games.signIn({ interactive: true });
     await s.settled();
@@ -181,7 +181,7 @@ describe("serviceGames", () => {
     // Back online after a reload: the device's runs are finished and ranked; one past its lifetime is dropped.
     s.state.offline = false;
     const reloaded = await client({ store, service: s });
-    s.clock.now += 23 * HOUR;
+    s.clock.now += 0.9 * HOUR;
     await reloaded.games.signIn();
     await s.settled();
     expect(finishes(s).map((c) => c.status)).toEqual([200, 200]);
@@ -197,7 +197,7 @@ describe("serviceGames", () => {
     s.state.offline = true;
     const c = play(s, late.games.takeSeed!("relative")!);
     await expect(late.games.submitScore(REL, 1, c)).rejects.toThrow(/kept/);
-    s.clock.now += 25 * HOUR;
+    s.clock.now += 1.1 * HOUR;
     s.state.offline = false;
     await late.games.signIn();
     await s.settled();
@@ -249,30 +249,30 @@ describe("serviceGames", () => {
   });
 
   it("keeps no run the service refused to start for too many requests", async () => {
-    const limits = { api: 100, newPlayer: 10, newRun: 2, finish: 10, window: HOUR };
+    const limits = { api: 100, newPlayer: 10, newPlayerPerDay: 10, newRun: 2, finish: 10, window: HOUR };
     const { games, service: s } = await client({ service: await service({ limits }) });
     await games.signIn({ interactive: true });
     await s.settled();
     expect(games.takeSeed!("relative")).toEqual(expect.any(Number));
     await s.settled();
-    expect(s.calls.filter((c) => c.path === "api/runs").map((c) => c.status)).toEqual([201, 201, 429]);
+    // No run of a mode is asked for while one of it is played: it would replace that one.
+    expect(s.calls.filter((c) => c.path === "api/runs").map((c) => c.status)).toEqual([201, 201]);
     expect(games.takeSeed!("relative")).toBeNull();
+    await s.settled();
+    expect(s.calls.filter((c) => c.path === "api/runs").map((c) => c.status)).toEqual([201, 201, 429]);
   });
 });
 
 describe("serviceGames for daily and challenge games", () => {
-  it("starts today's daily on the service's seed; its verified run becomes a link a friend plays as practice", async () => {
+  it("starts today's daily with the player's own run, which brings its seed; its verified run becomes a link a friend plays as practice", async () => {
     const { games, service: s, ui } = await client();
     await games.signIn({ interactive: true });
     const dailyApi = httpDailyApi({ fetch: s.fetch, token: games.token, isOnline: () => true });
     const today = await dailyApi.daily();
     expect(today).toMatchObject({ date: "2026-12-21", absolute: { played: false, score: null } });
-    const seed = today.absolute.seed;
-    const play0 = { daily: today.date, challenge: null };
-    expect(await games.startSpecial("absolute", seed, play0)).toEqual({
-      daily: "2026-12-21",
-      practice: false,
-    });
+    const started = await games.startOwnRun("absolute", { daily: true });
+    expect(started).toEqual({ seed: expect.any(Number), daily: "2026-12-21", practice: false });
+    const seed = started!.seed;
     const run = play(s, seed, "absolute");
     expect(games.isRanked!(run)).toBe(true);
     const finished = games.submitScore(ABS, 0, run);
@@ -281,7 +281,7 @@ describe("serviceGames for daily and challenge games", () => {
     const runId = await verified;
     expect((await s.store.findRun(runId!))?.status).toBe("verified");
     const score = playedRun("absolute", seed).score;
-    expect((await dailyApi.daily()).absolute).toEqual({ seed, played: true, score });
+    expect((await dailyApi.daily()).absolute).toEqual({ played: true, score });
 
     // The next morning the panel's "Today" still shows the day the daily was played on.
     s.clock.now += 24 * HOUR;
@@ -292,29 +292,33 @@ describe("serviceGames for daily and challenge games", () => {
       me: { rank: 1, score },
     });
 
+    // A link to today's daily hides its seed: it comes with the friend's own run.
+    s.clock.now -= 24 * HOUR;
     const link = await dailyApi.createChallenge(runId!);
-    expect(await dailyApi.challenge(link)).toEqual({
+    // A name is one player's: the friend takes another.
+    const friend = await client({ service: s, name: "Quiet Heron" });
+    await friend.games.signIn({ interactive: true });
+    const friendApi = httpDailyApi({
+      fetch: s.fetch,
+      token: friend.games.token,
+      isOnline: () => true,
+      startRun: (mode, request) => friend.games.startOwnRun(mode, request),
+    });
+    expect(await friendApi.challenge(link)).toEqual({
       id: link,
       mode: "absolute",
       seed,
       name: "Happy Otter",
       score,
       daily: "2026-12-21",
-    });
-    // A name is one player's: the friend takes another.
-    const friend = await client({ service: s, name: "Quiet Heron" });
-    await friend.games.signIn({ interactive: true });
-    const challenge = { daily: null, challenge: { id: link, name: "Happy Otter", score } };
-    expect(await friend.games.startSpecial("absolute", seed, challenge)).toEqual({
-      daily: "2026-12-21",
-      practice: true,
+      started: { seed, daily: "2026-12-21", practice: false },
     });
   });
 
   it("leaves unranked a game whose seed the service did not give, and has no verified run for a refused finish", async () => {
     const { games, service: s } = await client();
     await games.signIn({ interactive: true });
-    const { relative } = await httpDailyApi({ fetch: s.fetch, isOnline: () => true }).daily();
+    const relative = (await games.startOwnRun("relative", { daily: true }))!;
     const daily = { daily: "2026-12-21", challenge: null };
     expect(await games.startSpecial("relative", relative.seed ^ 1, daily)).toBeNull();
     expect(games.isRanked!(play(s, relative.seed ^ 1))).toBe(false);

@@ -15,6 +15,8 @@ interface ReadyRun {
 /** A finished game whose log has not reached the service yet, kept on the device until it does. */
 export interface PendingRun {
   readonly id: string;
+  /** The log's form; runs kept before the second form have none and are of the first. */
+  readonly v?: 1 | 2;
   readonly events: string;
   readonly expiresAt: number;
 }
@@ -22,6 +24,8 @@ export interface PendingRun {
 export interface Board {
   readonly entries: readonly { rank: number; name: string; score: number; isMe?: boolean }[];
   readonly me: { rank: number; score: number } | null;
+  /** The player's best run held for review on this board: shown as "Under review" where the rank would be. */
+  readonly held?: { score: number };
 }
 export type Period = "all" | "week" | "day";
 
@@ -51,8 +55,13 @@ export interface ServiceGamesOptions {
   readonly base?: string;
 }
 
-/** A handed-out run older than this is fetched anew: the server's time check counts from the hand-out. */
-export const READY_MAX_AGE_MS = 5 * 60_000;
+/**
+ * A handed-out run older than this is fetched anew: the service takes a finish within an hour of the game's
+ * end counted from the hand-out, so a run kept ready must stay young. Each fetch replaces the one before.
+ */
+export const READY_MAX_AGE_MS = 20 * 60_000;
+/** How long after a game's end the service still takes its finish (its own grace, counted from the start). */
+export const OFFLINE_GRACE_MS = 60 * 60_000;
 
 const MODES: readonly Mode[] = ["relative", "absolute"];
 const runKey = (mode: Mode, seed: number) => `${mode}:${seed}`;
@@ -103,6 +112,8 @@ export function serviceGames(
   });
   const ready = new Map<Mode, ReadyRun>();
   const requesting = new Set<Mode>();
+  /** Modes with a game on a handed-out run: a new run of the mode now would replace the one being played. */
+  const inPlay = new Set<Mode>();
   const taken = new Map<string, { id: string; expiresAt: number; daily: string | null }>();
   /** Each finish under way: resolves with the run's id once the service verified it, else null. */
   const finishing = new Map<string, Promise<string | null>>();
@@ -143,9 +154,12 @@ export function serviceGames(
 
   const prepare = async (mode: Mode): Promise<void> => {
     const held = ready.get(mode);
-    if (!player || requesting.has(mode) || (held && now() - held.fetchedAt < READY_MAX_AGE_MS / 2)) return;
+    if (!player || requesting.has(mode) || inPlay.has(mode)) return;
+    if (held && now() - held.fetchedAt < READY_MAX_AGE_MS / 2) return;
     requesting.add(mode);
     try {
+      // A kept run of this mode goes first: the new run would replace it before it is finished.
+      await flushPending();
       const { status, body } = await call("runs", { method: "POST", body: { mode } });
       if (status === 201) {
         ready.set(mode, {
@@ -186,7 +200,7 @@ export function serviceGames(
         try {
           const { status } = await call(`runs/${run.id}/finish`, {
             method: "POST",
-            body: { events: run.events },
+            body: { v: run.v ?? 1, events: run.events },
           });
           if (status === 200) console.log("Score submitted successfully");
         } catch {
@@ -252,31 +266,43 @@ export function serviceGames(
     takeSeed(mode) {
       const run = ready.get(mode);
       ready.delete(mode);
-      void prepare(mode);
+      // A game of this mode before this one has ended or was left: its run may be replaced from now on.
+      inPlay.delete(mode);
       lastDaily = null;
-      if (!run || now() - run.fetchedAt > READY_MAX_AGE_MS || run.expiresAt <= now()) return null;
+      if (!run || now() - run.fetchedAt > READY_MAX_AGE_MS || run.expiresAt <= now()) {
+        void prepare(mode);
+        return null;
+      }
+      inPlay.add(mode);
       taken.set(runKey(mode, run.seed), { id: run.id, expiresAt: run.expiresAt, daily: null });
       return run.seed;
     },
 
-    async startSpecial(mode, seed, play) {
+    async startOwnRun(mode, request) {
       lastDaily = null;
       if (!player) return null;
-      const body = play.challenge === null ? { mode, daily: true } : { mode, challenge: play.challenge.id };
       try {
-        const answer = await call("runs", { method: "POST", body });
-        // A day that turned between the choice and the start has another seed: that game cannot be ranked.
-        if (answer.status !== 201 || Number(answer.body.seed) !== seed) return null;
+        const answer = await call("runs", { method: "POST", body: { mode, ...request } });
+        if (answer.status !== 201) return null;
+        const seed = Number(answer.body.seed);
         const daily = typeof answer.body.daily === "string" ? answer.body.daily : null;
         taken.set(runKey(mode, seed), {
           id: String(answer.body.id),
           expiresAt: Number(answer.body.expiresAt),
           daily,
         });
-        return { daily, practice: answer.body.practice === true };
+        return { seed, daily, practice: answer.body.practice === true };
       } catch {
         return null;
       }
+    },
+
+    async startSpecial(mode, seed, play) {
+      const request = play.challenge === null ? { daily: true as const } : { challenge: play.challenge.id };
+      const started = await this.startOwnRun(mode, request);
+      // A day that turned between the choice and the start has another seed: that game cannot be ranked.
+      if (started === null || started.seed !== seed) return null;
+      return { daily: started.daily, practice: started.practice };
     },
 
     verifiedRunId(run) {
@@ -297,22 +323,26 @@ export function serviceGames(
       const key = runKey(run.mode, run.seed);
       taken.delete(key);
       lastDaily = started.daily;
+      if (started.daily === null) inPlay.delete(run.mode);
       let verified: (id: string | null) => void = () => {};
       finishing.set(key, new Promise((resolve) => (verified = resolve)));
       try {
         await flushPending();
         const { status, body } = await call(`runs/${started.id}/finish`, {
           method: "POST",
-          body: { events: run.events },
+          body: { v: run.v, events: run.events },
         });
         if (status !== 200) throw new Error(String(body.error ?? `HTTP ${status}`));
-        verified(started.id);
+        // A held run waits for review: it is not verified, so it can be no challenge yet.
+        verified(body.status === "held" ? null : started.id);
+        // Only now: a run started before this finish would have replaced this one.
+        void prepare(run.mode);
         // The service ranked the replayed run: the outcome is seen.
         return "confirmed" as const;
       } catch (error) {
         verified(null);
         if (!(error instanceof Offline)) throw error;
-        keepPending({ id: started.id, events: run.events, expiresAt: started.expiresAt });
+        keepPending({ id: started.id, v: run.v, events: run.events, expiresAt: now() + OFFLINE_GRACE_MS });
         throw new Error("offline: the score is kept on this device and sent when the connection is back");
       }
     },
