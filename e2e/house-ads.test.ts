@@ -110,19 +110,40 @@ test("a message of the house interstitial closes it and opens its screen above t
   await expect(page.getByRole("heading", { name: "Game Over" })).toBeVisible();
 });
 
-/** The page as our online service serves it (it marks the page), with today's daily answering. */
+/**
+ * The page as our online service serves it (it marks the page) to a signed-in player, with today's daily
+ * answering and every run started on seed 7 (the daily's seed comes only with the player's run).
+ */
 async function servedWithDaily(page: Page): Promise<void> {
   await markedAsServed(page);
+  await page.addInitScript(() =>
+    localStorage.setItem("tinsoro.playerToken", JSON.stringify({ token: "p.secret", name: "Ada" })),
+  );
   await page.route("**/api/daily", (route) =>
     route.fulfill({
       contentType: "application/json",
       body: JSON.stringify({
         date: "1970-01-01",
-        relative: { seed: 7, played: false, score: null },
-        absolute: { seed: 8, played: false, score: null },
+        relative: { played: false, score: null },
+        absolute: { played: false, score: null },
       }),
     }),
   );
+  await page.route("**/api/runs", (route) => {
+    const { mode, daily } = JSON.parse(route.request().postData() ?? "{}");
+    return route.fulfill({
+      status: 201,
+      contentType: "application/json",
+      body: JSON.stringify({
+        id: "0".repeat(32),
+        mode,
+        seed: 7,
+        startedAt: 0,
+        expiresAt: 8.64e15,
+        ...(daily && { daily: "1970-01-01", practice: false }),
+      }),
+    });
+  });
 }
 
 test("where our service is, the first banner offers today's daily and opens its choice; offline it is not offered", async ({
@@ -130,7 +151,7 @@ test("where our service is, the first banner offers today's daily and opens its 
   context,
 }) => {
   await servedWithDaily(page);
-  await openGame(page, "Relative", `?seed=${NO_INTERSTITIAL_SEED}&games=signed-out`, 100);
+  await openGame(page, "Relative", `?seed=${NO_INTERSTITIAL_SEED}`, 100);
   const dailyLink = page.getByRole("link", { name: "Play today's daily challenge" });
   await expect(dailyLink).toBeVisible();
   await page.screenshot({ path: "screenshots/house-banner-daily.png" });
