@@ -478,7 +478,7 @@ describe("what a change moved", () => {
 
   it.each([
     ["a colour change", false, (s: ColorPerceptionScreenState) => s._adjustBackgroundColor(5, 0, 0), [true]],
-    ["the clear it makes", false, (s: ColorPerceptionScreenState) => moveToTarget(s), [false]],
+    ["the clear it makes", false, (s: ColorPerceptionScreenState) => s.adjust(7, 100), [false]],
     [
       "the first change of an Absolute stage, which hides the target",
       true,
