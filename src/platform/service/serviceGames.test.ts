@@ -113,6 +113,8 @@ describe("serviceGames", () => {
     await s.settled();
     const seed = games.takeSeed!("relative");
     expect(await games.submitScore(REL, 0, play(s, seed!))).toBe("confirmed");
+    // The next game's run is asked for once this one is finished.
+    await s.settled();
     s.state.offline = true;
     await expect(games.erasePlayer()).rejects.toThrow();
     expect(await games.isSignedIn()).toBe(true);
