@@ -55,7 +55,10 @@ describe.runIf(reachable)("instances on one PostgreSQL and one Redis", () => {
       const run = await call(app, "POST", "/api/runs", token, { mode: "relative" });
       const played = playedRun("relative", run.seed, stages);
       clock.now += played.gameTimeMs + 500;
-      const done = await call(app, "POST", `/api/runs/${run.id}/finish`, token, { events: played.events });
+      const done = await call(app, "POST", `/api/runs/${run.id}/finish`, token, {
+        v: 2,
+        events: played.events,
+      });
       return { token, ...done } as { token: string; score: number; rank: number };
     };
     const board = async (app: FastifyInstance, token?: string) =>
