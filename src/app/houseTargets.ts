@@ -1,9 +1,9 @@
 import type { DailyApi } from "../platform/service/dailyApi";
 import type { DailyStart } from "../screens/DailyChoiceState";
-import { dailySheet } from "../screens/DailySheet";
 import type { DailyReach } from "../services/DailyReach";
 import type { HouseTargets } from "../services/houseMessages";
 import type { ColorPerceptionScreen } from "../services/navigation";
+import { laterScreens } from "./laterScreensLoader";
 import type { NavigationStack } from "./NavigationStack";
 
 export interface HouseTargetsDeps {
@@ -34,7 +34,11 @@ export function houseTargets({
     daily: {
       isAvailable: () => stack() !== null && reach.isAvailable(),
       open: () =>
-        void stack()?.openOverlayOnTop(dailySheet(daily, (start) => stack()?.pushOnTop(dailyGame(start)))),
+        void laterScreens.load().then(
+          ({ dailySheet }) =>
+            stack()?.openOverlayOnTop(dailySheet(daily, (start) => stack()?.pushOnTop(dailyGame(start)))),
+          (error: unknown) => console.error("The daily challenge could not be opened", error),
+        ),
     },
     records: {
       isAvailable: () => stack() !== null,

@@ -62,3 +62,6 @@ export function laterScreenRegistry(app: AppServices): LaterRegistry {
     }, RecordsScreenView),
   };
 }
+
+/** The daily challenge's sheet comes with the later screens, out of the start-up code. */
+export { dailySheet } from "../screens/DailySheet";

@@ -1,5 +1,4 @@
 import type { DailyStart } from "../screens/DailyChoiceState";
-import { dailySheet } from "../screens/DailySheet";
 import { StartScreenState } from "../screens/StartScreenState";
 import { StartScreenView } from "../screens/StartScreenView";
 import type { Navigation, PageContext, Route } from "../services/navigation";
@@ -65,7 +64,10 @@ export function screenRegistry(app: AppServices): ScreenRegistry {
     start: screen((_route, { navigation, timers }) => {
       const daily = {
         open: (play: (start: DailyStart) => void) =>
-          void navigation.openOverlay(dailySheet(platform.daily, play)),
+          void laterScreens.load().then(
+            ({ dailySheet }) => navigation.openOverlay(dailySheet(platform.daily, play)),
+            (error: unknown) => console.error("The daily challenge could not be opened", error),
+          ),
       };
       const link = challenge;
       challenge = null;
