@@ -75,6 +75,20 @@ describe("the verdict on a log", () => {
       () => played("relative", 15, (e) => playLikeAPerson(e, 30, 3)),
       "ranked",
     ],
+    [
+      "a bot whose every first move carries on the last one (no reaction to judge)",
+      () =>
+        played("absolute", 12345, (e) => {
+          while (e.values.phase !== "over") {
+            if (e.values.phase === "paused") e.endPause();
+            else {
+              e.move(7, 255, e.values.gameTimeMs);
+              e.submit(e.values.gameTimeMs);
+            }
+          }
+        }),
+      "held",
+    ],
     ["a hard-mode mask not on screen", hardModeOffRow, /no control on screen/],
     [
       "a move larger than a screen",

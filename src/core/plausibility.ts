@@ -38,10 +38,10 @@ export function allowanceFor(finishedStages: number): number {
 
 /** The floors a stage falls below; a stage whose time ran out is never one. */
 export function floorsBelow(f: StageFigures): Floor[] {
-  if (f.finishMs === null || f.reactionMs === null) return [];
+  if (f.finishMs === null || f.firstInputMs === null) return [];
   const floors: Floor[] = [];
-  if (f.reactionMs < REACTION_FLOOR_MS) floors.push("reaction");
-  if (f.controls > 1 && f.finishMs - f.reactionMs < (f.controls - 1) * GESTURE_FLOOR_MS)
+  if (f.reactionMs !== null && f.reactionMs < REACTION_FLOOR_MS) floors.push("reaction");
+  if (f.controls > 1 && f.finishMs - f.firstInputMs < (f.controls - 1) * GESTURE_FLOOR_MS)
     floors.push("gestures");
   if (f.inputs <= f.controls && f.path > PRESS_MOVE * f.inputs) floors.push("one move a control");
   return floors;
