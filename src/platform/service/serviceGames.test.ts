@@ -153,16 +153,16 @@ describe("serviceGames", () => {
     expect(next).not.toBe(seed);
   });
 
-  it("plays a run fetched 59 s ago, and a local seed, unranked, for one older than five minutes or none", async () => {
+  it("plays a run fetched 59 s ago, and a local seed, unranked, for one older than twenty minutes or none", async () => {
     const { games, service: s } = await client();
     expect(games.takeSeed!("absolute")).toBeNull();
     await games.signIn({ interactive: true });
     await s.settled();
     s.clock.now += 59_000;
     expect(games.takeSeed!("absolute")).toEqual(expect.any(Number));
-    await s.settled();
-    s.clock.now += 5 * 60_000 + 1;
-    expect(games.takeSeed!("absolute")).toBeNull();
+    // The other mode's run, fetched at the same moment, is past the limit (long before its lifetime ends).
+    s.clock.now += 20 * 60_000 - 59_000 + 1;
+    expect(games.takeSeed!("relative")).toBeNull();
     const local = play(s, 7, "absolute");
     expect(games.isRanked!(local)).toBe(false);
     await expect(games.submitScore(ABS, 10, local)).rejects.toThrow(/not ranked/);
@@ -262,6 +262,7 @@ describe("serviceGames", () => {
     expect(games.takeSeed!("relative")).toBeNull();
     await s.settled();
     expect(s.calls.filter((c) => c.path === "api/runs").map((c) => c.status)).toEqual([201, 201, 429]);
+    expect(games.takeSeed!("relative")).toBeNull();
   });
 });
 
