@@ -19,7 +19,7 @@ async function main(args: string[]): Promise<number> {
   }
   const config = readConfig();
   const store = await openStore(config);
-  // An approval enters the shared rank index too (Redis); an instance's own index sees it when it restarts.
+  // An approval enters the shared rank index too (Redis); a server's own index on SQLite sees the write within a second.
   const ranks = openRanks(store, config);
   try {
     if (command === undefined) {

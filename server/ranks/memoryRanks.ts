@@ -20,6 +20,23 @@ export function memoryRanks(store: Store): Ranks {
   const latest = new Map<string, number>();
   const tops = new TopCache(store);
 
+  // Another process writing the file (an operator approving a held run) is seen within a second: every
+  // board is read again from the store.
+  let version: number | null = null;
+  let checkedAt = Number.NEGATIVE_INFINITY;
+  async function notStale(): Promise<void> {
+    const now = performance.now();
+    if (now - checkedAt < 1000) return;
+    checkedAt = now;
+    const current = await store.writesElsewhere();
+    if (version !== null && current !== version) {
+      boards.clear();
+      latest.clear();
+      tops.clear();
+    }
+    version = current;
+  }
+
   async function load(board: Board, period: Period, periodStart: number): Promise<Scores> {
     const best = new Map<string, number>();
     for (let after = ""; ; ) {
@@ -57,11 +74,16 @@ export function memoryRanks(store: Store): Ranks {
   }
 
   return {
-    top: (board, period, periodStart, limit) => tops.top(board, period, periodStart, limit),
+    async top(board, period, periodStart, limit) {
+      await notStale();
+      return tops.top(board, period, periodStart, limit);
+    },
     async standing(board, period, periodStart, playerId) {
+      await notStale();
       return rankIn(await scores(board, period, periodStart), playerId);
     },
     async counted(board, playerId, score, periods) {
+      await notStale();
       for (const period of PERIODS) {
         const key = boardKey(board, period, periods[period]);
         tops.scored(key, score);

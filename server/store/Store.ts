@@ -140,6 +140,12 @@ export interface Store {
 
   /** Resolves when the store answers and takes a write (the readiness check); rejects otherwise. */
   ready(): Promise<void>;
+  /**
+   * A number that changes whenever another process has written the store since (SQLite's data_version, as
+   * when `npm run review` approves a run): a rank index in this process then reads its boards again. Always 0
+   * on PostgreSQL, whose instances share their index instead.
+   */
+  writesElsewhere(): Promise<number>;
   close(): Promise<void>;
 }
 

@@ -353,6 +353,9 @@ export async function openPostgresStore(
         };
       });
     },
+    async writesElsewhere() {
+      return 0;
+    },
     async ready() {
       await pool.query(
         "INSERT INTO heartbeat (id, at) VALUES (1, $1) ON CONFLICT (id) DO UPDATE SET at = excluded.at",

@@ -274,6 +274,7 @@ export function sqliteStore(db: Database.Database): Store {
     "INSERT INTO heartbeat (id, at) VALUES (1, ?) ON CONFLICT (id) DO UPDATE SET at = excluded.at",
   );
 
+  const dataVersion = db.prepare("PRAGMA data_version").pluck();
   const store: Store = {
     async createPlayer(player: Player, createdAt: number) {
       nameFree(() =>
@@ -354,6 +355,9 @@ export function sqliteStore(db: Database.Database): Store {
     },
     async sweep(cutoffs) {
       return sweep.immediate(cutoffs);
+    },
+    async writesElsewhere() {
+      return dataVersion.get() as number;
     },
     async ready() {
       heartbeat.run(Date.now());
