@@ -359,3 +359,53 @@ test.describe("at 800 × 1280", () => {
     await page.screenshot({ path: "screenshots/game-relative-800x1280.png" });
   });
 });
+
+test.describe("on a wide window", () => {
+  test.use({ viewport: { width: 1000, height: 700 }, isMobile: false });
+
+  const around = (page: Page) =>
+    page.evaluate(() =>
+      [document.documentElement, document.body].map((el) => getComputedStyle(el).backgroundColor),
+    );
+
+  /** A drag of the red button 30 px up to `red`, shown at the next frame with the finger still down. */
+  async function dragRed(page: Page, red: number) {
+    const b = await box(slider(page, "Red"));
+    const t = await touchSession(page);
+    await t.start([{ x: b.x + b.width / 2, y: b.y + b.height / 2 }]);
+    await t.move([{ x: b.x + b.width / 2, y: b.y + b.height / 2 - 30 }]);
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(17);
+        return backgroundRgb(page);
+      })
+      .toEqual([red, 0, 0]);
+    return t;
+  }
+
+  test("the colour fills the page around the column during a drag, while the page slides in and once it has settled", async ({
+    page,
+  }) => {
+    // The page still coming in holds the colour layer inside it: the page around follows each frame.
+    await openGame(page, "Relative", "?seed=7", 0);
+    await expect(page.locator("section[data-screen=game]")).toHaveClass(/page-entering/);
+    let t = await dragRed(page, 30);
+    expect(await around(page)).toEqual(["rgb(30, 0, 0)", "rgb(30, 0, 0)"]);
+    await t.end();
+    await t.detach();
+
+    // Settled, the layer covers the whole window, around the column too.
+    await page.clock.runFor(400);
+    await expect(page.locator("section[data-screen=game]")).toHaveClass(/page-shown/);
+    t = await dragRed(page, 60);
+    expect(await box(page.locator("section[data-screen=game] .game-colour"))).toEqual({
+      x: 0,
+      y: 0,
+      width: 1000,
+      height: 700,
+    });
+    await page.screenshot({ path: "screenshots/game-wide-drag.png" });
+    await t.end();
+    await t.detach();
+  });
+});
