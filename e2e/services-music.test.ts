@@ -154,3 +154,28 @@ test("a missing track leaves the music off, its failure unhandled on the console
   await nextRebuild(page);
   await expect(music(page)).toHaveAttribute("aria-pressed", "false");
 });
+
+test("the music switch is kept on the device: on again after a reload, and off after an off tap", async ({
+  page,
+}) => {
+  await openStart(page);
+  await startMusic(page);
+  await openStart(page);
+  await expect
+    .poll(async () => {
+      await nextRebuild(page);
+      return music(page).getAttribute("aria-pressed");
+    })
+    .toBe("true");
+  await music(page).tap();
+  await expect
+    .poll(async () => {
+      await nextRebuild(page);
+      return music(page).getAttribute("aria-pressed");
+    })
+    .toBe("false");
+  await openStart(page);
+  await nextRebuild(page);
+  await expect(music(page)).toHaveAttribute("aria-pressed", "false");
+  expect(await page.evaluate(() => localStorage.getItem("tinsoro.music"))).toBe("off");
+});

@@ -1,4 +1,5 @@
 import { h, hydrate } from "preact";
+import { storedMusicChoice } from "../platform/deviceData";
 import { AdMobService } from "../services/AdMobService";
 import { BgmPlayer } from "../services/BgmPlayer";
 import { GameRecords } from "../services/GameRecords";
@@ -39,7 +40,7 @@ export function composeApp(platform: AppPlatform) {
     platform.games,
     () => toastHost,
   );
-  const music = new BgmPlayer(platform.audio);
+  const music = new BgmPlayer(platform.audio, storedMusicChoice());
   const admob = new AdMobService();
   const records = new GameRecords(() => Date.now());
   // A page opened by a challenge link: the first start screen opens the friend's game, or a note says why not.

@@ -7,7 +7,33 @@ export const STORAGE_KEYS = {
   playerToken: "tinsoro.playerToken",
   /** A finished run that has not reached the service yet. */
   pendingRun: "tinsoro.pendingRun",
+  /** The player's last music switch: "on" or "off". */
+  music: "tinsoro.music",
 } as const;
+
+/** The music switch kept on the device: what the player last chose, or null before any choice. */
+export function storedMusicChoice(storage: Storage | undefined = safeLocalStorage()): {
+  read(): boolean | null;
+  write(on: boolean): void;
+} {
+  return {
+    read() {
+      try {
+        const value = storage?.getItem(STORAGE_KEYS.music);
+        return value === "on" ? true : value === "off" ? false : null;
+      } catch {
+        return null;
+      }
+    },
+    write(on) {
+      try {
+        storage?.setItem(STORAGE_KEYS.music, on ? "on" : "off");
+      } catch {
+        // A full or refused storage forgets the choice; the music itself switches all the same.
+      }
+    },
+  };
+}
 
 const forgetListeners = new Set<() => void>();
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { AppLifecycleState, AudioPlayer } from "../platform/audio";
-import { BgmPlayer } from "./BgmPlayer";
+import { BgmPlayer, type MusicChoice } from "./BgmPlayer";
 
 type Step = keyof AudioPlayer;
 
@@ -34,24 +34,66 @@ function heldPlayer() {
   return { player, calls, pending, settle, settleAll };
 }
 
-function makePlayer() {
+function makePlayer(choice: MusicChoice | null = null) {
   const audio = heldPlayer();
   let observer: ((s: AppLifecycleState) => void) | null = null;
   let unobserved = 0;
-  const bgm = new BgmPlayer({
-    createAudioPlayer: () => audio.player,
-    lifecycle: {
-      addObserver: (o) => {
-        observer = o;
-        return () => void unobserved++;
+  const bgm = new BgmPlayer(
+    {
+      createAudioPlayer: () => audio.player,
+      lifecycle: {
+        addObserver: (o) => {
+          observer = o;
+          return () => void unobserved++;
+        },
       },
     },
-  });
+    choice,
+  );
   const lifecycle = (s: AppLifecycleState) => observer!(s);
   return { bgm, audio, lifecycle, unobserved: () => unobserved, observed: () => observer !== null };
 }
 
 const START_STEPS = ["setSource audio/bgm.mp3", "setVolume 0.5", "setLoop true", "resume"];
+
+/** A kept choice in memory, with every write in order. */
+function keptChoice(initial: boolean | null) {
+  const writes: boolean[] = [];
+  let value = initial;
+  return {
+    writes,
+    read: () => value,
+    write: (on: boolean) => {
+      value = on;
+      writes.push(on);
+    },
+  };
+}
+
+describe("BgmPlayer's kept choice", () => {
+  it.each([null, false])("with %s kept it starts off and asks nothing of the player", (kept) => {
+    const { bgm, audio } = makePlayer(keptChoice(kept));
+    expect(bgm.isPlaying).toBe(false);
+    expect(audio.calls).toEqual([]);
+  });
+
+  it("with on kept it starts the music by itself; each tap keeps what it asked for", async () => {
+    const choice = keptChoice(true);
+    const { bgm, audio } = makePlayer(choice);
+    await audio.settleAll();
+    expect(audio.calls).toEqual(START_STEPS);
+    expect(bgm.isPlaying).toBe(true);
+    bgm.toggle();
+    // Kept at the tap, not when the pause completes, so leaving at once keeps it too.
+    expect(choice.writes).toEqual([false]);
+    await audio.settleAll();
+    bgm.toggle();
+    bgm.toggle();
+    expect(choice.writes).toEqual([false, true, false]);
+    await audio.settleAll();
+    expect(bgm.isPlaying).toBe(false);
+  });
+});
 
 describe("BgmPlayer", () => {
   it("starts off and registered for lifecycle notices", () => {

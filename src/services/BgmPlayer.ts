@@ -7,6 +7,12 @@ export interface BgmPlatform {
   lifecycle: AppLifecycle;
 }
 
+/** The player's music switch as the device keeps it: null before any choice. */
+export interface MusicChoice {
+  read(): boolean | null;
+  write(on: boolean): void;
+}
+
 /** What the screens use of the music player: its flag for the icons, and the toggle. */
 export type MusicSwitch = Pick<BgmPlayer, "isPlaying" | "toggle">;
 
@@ -22,13 +28,19 @@ export class BgmPlayer {
   readonly audioPlayer: AudioPlayer;
   private readonly unobserve: () => void;
 
-  constructor(platform: BgmPlatform) {
+  /** With a kept choice of on, the music starts as the app does (the browser lets it sound at the first gesture). */
+  constructor(
+    platform: BgmPlatform,
+    private readonly choice: MusicChoice | null = null,
+  ) {
     this.audioPlayer = platform.createAudioPlayer();
     this.unobserve = platform.lifecycle.addObserver((state) => this.handleLifecycleChange(state));
+    if (choice?.read() === true) void this.play();
   }
 
   /** The music toggle: switches away from what the last tap asked for, not from the flag that lags it. */
   toggle(): void {
+    this.choice?.write(!this.wanted);
     if (this.wanted) void this.stop();
     else void this.play();
   }

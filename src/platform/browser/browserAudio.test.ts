@@ -48,7 +48,7 @@ class FakeContext {
   });
 }
 
-function makePlayer(statuses: number[] = [], bytes: Uint8Array = new Uint8Array(8)) {
+function makePlayer(statuses: number[] = [], bytes: Uint8Array = new Uint8Array(8), gestures?: EventTarget) {
   const ctx = new FakeContext();
   const fetch = vi.fn(async (_url: string) => {
     const status = statuses.shift() ?? 200;
@@ -58,6 +58,7 @@ function makePlayer(statuses: number[] = [], bytes: Uint8Array = new Uint8Array(
     base: "./",
     fetch,
     createContext: () => ctx as unknown as AudioContext,
+    gestures,
   });
   const start = async () => {
     await player.setSource("audio/bgm.mp3");
@@ -78,6 +79,27 @@ describe("browserAudioPlayer", () => {
     expect(source).toMatchObject({ buffer: ctx.buffer, loop: true, loopStart: 0.05, loopEnd: 0.95 });
     expect(source!.connect).toHaveBeenCalledWith(ctx.gainNode);
     expect(source!.start).toHaveBeenCalledWith(0, 0.05);
+  });
+
+  it("music asked for before any gesture starts at the player's first one, and only once", async () => {
+    const gestures = new EventTarget();
+    const { ctx, start } = makePlayer([], new Uint8Array(8), gestures);
+    // The browser holds the context until a gesture, as autoplay rules do.
+    let allow = () => {};
+    ctx.resumeGate = new Promise<void>((resolve) => {
+      allow = resolve;
+    });
+    const started = start();
+    // Once by the source, once by the resume itself: both wait on the browser.
+    await vi.waitFor(() => expect(ctx.resume).toHaveBeenCalledTimes(2));
+    const asked = 2;
+    gestures.dispatchEvent(new Event("pointerup"));
+    expect(ctx.resume).toHaveBeenCalledTimes(asked + 1);
+    allow();
+    await started;
+    expect(ctx.sources[0]!.start).toHaveBeenCalledOnce();
+    gestures.dispatchEvent(new Event("keydown"));
+    expect(ctx.resume).toHaveBeenCalledTimes(asked + 1);
   });
 
   it("takes the loop from the MP3's encoder delay and padding when the file carries them", async () => {

@@ -14,6 +14,8 @@ export interface WebAudioDeps {
   readonly base: string;
   readonly fetch: (url: string) => Promise<Response>;
   readonly createContext: () => AudioContext;
+  /** Where the player's first gesture is heard: music asked for before one waits for it. */
+  readonly gestures?: Pick<EventTarget, "addEventListener" | "removeEventListener">;
 }
 
 function defaultDeps(): WebAudioDeps {
@@ -22,6 +24,7 @@ function defaultDeps(): WebAudioDeps {
     // Kept once played, for offline play; not part of a first visit.
     fetch: (url) => cachedFetch(MUSIC_CACHE, url),
     createContext: () => new AudioContext(),
+    gestures: window,
   };
 }
 
@@ -47,6 +50,21 @@ export function browserAudioPlayer(deps: WebAudioDeps = defaultDeps()): AudioPla
   let loop = false;
   let wantsToPlay = false;
   let released = false;
+
+  // Music asked for before the player's first gesture (remembered on from an earlier visit) starts with it:
+  // browsers start an audio context only within one.
+  const GESTURES = ["pointerup", "keydown", "touchend", "click"] as const;
+  let waitingForGesture = false;
+  const onGesture = () => {
+    for (const type of GESTURES) deps.gestures?.removeEventListener(type, onGesture, true);
+    waitingForGesture = false;
+    if (wantsToPlay && ctx !== null && ctx.state !== "running") void ctx.resume().catch(() => {});
+  };
+  const startWithGesture = (audio: AudioContext) => {
+    if (waitingForGesture || audio.state === "running" || deps.gestures === undefined) return;
+    waitingForGesture = true;
+    for (const type of GESTURES) deps.gestures.addEventListener(type, onGesture, true);
+  };
 
   const context = (): { ctx: AudioContext; gain: GainNode } => {
     if (released) throw new Error("audio player used after release");
@@ -145,6 +163,7 @@ export function browserAudioPlayer(deps: WebAudioDeps = defaultDeps()): AudioPla
       if (current === null) throw new Error("resume before a source has loaded");
       const { ctx: audio, gain: out } = context();
       wantsToPlay = true;
+      startWithGesture(audio);
       await audio.resume();
       // A pause or another resume may have come while the context was starting.
       if (!wantsToPlay || node !== null || released || track !== current) return;
