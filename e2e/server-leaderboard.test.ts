@@ -12,7 +12,7 @@ test("a game played against the service is on its leaderboard, and still after a
   page,
 }) => {
   // Real games in real time (the server checks their time against its own clock): slow on a busy machine.
-  test.setTimeout(180_000);
+  test.setTimeout(300_000);
   const dataDir = mkdtempSync(join(tmpdir(), "tinsoro-e2e-"));
   const port = await freePort();
   const BASE = `http://127.0.0.1:${port}/`;
@@ -21,34 +21,48 @@ test("a game played against the service is on its leaderboard, and still after a
     await page.goto(`${BASE}?seed=${NO_INTERSTITIAL_SEED}`);
     await waitForLiveApp(page);
 
-    // Signed out: the first game could not start online, so it is not ranked and the end screen says so.
+    // No name chosen yet: the first game is played as an anonymous player, made silently, and ranked.
+    await page.waitForResponse((r) => r.url().endsWith("/api/runs") && r.status() === 201);
+    const firstFinished = page.waitForResponse((r) => r.url().includes("/finish"));
     await page.getByRole("button", { name: "Absolute Perception" }).tap();
     await playAbsoluteGame(page);
-    await expect(page.getByText("Not ranked: not started online")).toBeVisible();
-    await page.screenshot({ path: "test-results/server-unranked.png" });
+    const first = await firstFinished;
+    expect(first.status()).toBe(200);
+    const firstScore = ((await first.json()) as { score: number }).score;
+    await expect(page.getByRole("button", { name: "Click here to sign in" })).toBeVisible();
+    await expect(page.getByText("Not ranked: not started online")).toHaveCount(0);
+    await page.screenshot({ path: "test-results/server-anonymous.png" });
 
-    // The end screen offers the sign-in toast, whose dialog names the new player.
+    // The end screen offers the sign-in toast, whose dialog names that player.
     await page.getByRole("button", { name: "Click here to sign in" }).tap();
     const dialog = page.getByRole("dialog", { name: "Sign in" });
     const name = dialog.getByRole("textbox", { name: "Display name" });
     await expect(name).toHaveValue(/^[A-Z][a-z]+ [A-Z][a-z]+ \d\d$/);
     await page.screenshot({ path: "test-results/server-sign-in.png" });
     await name.fill("Tester <b>One</b>");
-    const runReady = page.waitForResponse((r) => r.url().endsWith("/api/runs") && r.status() === 201);
     await dialog.getByRole("button", { name: "Sign in" }).tap();
     await expect(dialog.getByRole("alert")).toHaveText(/only letters/);
     await name.fill("Tester One");
     await dialog.getByRole("button", { name: "Sign in" }).tap();
     await expect(dialog).toHaveCount(0);
-    await runReady;
+    // Renamed, not new: the game played before naming is on the board under the chosen name.
+    await page.getByRole("button", { name: "Leaderboard" }).tap();
+    const named = page.getByRole("dialog", { name: "Absolute Perception" });
+    await expect(named.getByRole("listitem").filter({ hasText: "Tester One" })).toContainText(
+      firstScore.toLocaleString("en-US"),
+    );
+    await named.getByRole("button", { name: "Close" }).tap();
+    await expect(named).toHaveCount(0);
 
     const finished = page.waitForResponse((r) => r.url().includes("/finish"));
     await page.getByRole("button", { name: "Restart" }).tap();
     await playAbsoluteGame(page);
     const response = await finished;
     expect(response.status()).toBe(200);
-    const { score, rank } = (await response.json()) as { score: number; rank: number };
+    const { score: secondScore, rank } = (await response.json()) as { score: number; rank: number };
     expect(rank).toBe(1);
+    // The board holds the player's best: the game played before naming counts as much as the one after.
+    const score = Math.max(firstScore, secondScore);
     await expect(page.getByText("Not ranked: not started online")).toHaveCount(0);
 
     const board = page.getByRole("dialog", { name: "Absolute Perception" });

@@ -71,23 +71,85 @@ beforeEach(() => {
 });
 
 describe("serviceGames", () => {
-  it("signs in silently only with a stored player; the toast's sign-in creates one through the dialog", async () => {
-    const { games, store, ui, service: s } = await client();
-    await expect(games.signIn()).rejects.toMatchObject({ code: "SIGN_IN_REQUIRED" });
+  it("makes an anonymous player at the silent sign-in, whose first game is ranked; naming it keeps that game", async () => {
+    const {
+      games,
+      store,
+      ui,
+      service: s,
+    } = await client({
+      ui: { askName: vi.fn(async (_suggested, create) => (await create("Quiet Heron")) === null) },
+    });
+    // No dialog, and no sign-in yet in the leaderboards' sense: the toast still offers to choose a name.
+    expect(await games.signIn()).toBe("Happy Otter");
     expect(ui.askName).not.toHaveBeenCalled();
-    expect(await games.signIn({ interactive: true })).toBe("Happy Otter");
+    expect(await games.isSignedIn()).toBe(false);
+    const anonymous = JSON.parse(store.getItem(STORAGE_KEYS.playerToken)!);
+    expect(anonymous).toEqual({
+      token: expect.stringMatching(/^[0-9a-f]{32}\./),
+      name: "Happy Otter",
+      named: false,
+    });
+
+    await s.settled();
+    const seed = games.takeSeed!("relative");
+    const run = play(s, seed!);
+    expect(await games.submitScore(REL, 0, run)).toBe("confirmed");
+
+    // The toast's sign-in renames that player: the same token, the game already on the board under the name.
+    expect(await games.signIn({ interactive: true })).toBe("Quiet Heron");
+    expect(vi.mocked(ui.askName).mock.calls[0]![0]).toBe("Happy Otter");
     expect(await games.isSignedIn()).toBe(true);
-    const kept = JSON.parse(store.getItem(STORAGE_KEYS.playerToken)!);
-    expect(kept).toEqual({ token: expect.stringMatching(/^[0-9a-f]{32}\./), name: "Happy Otter" });
-    expect((await s.store.findPlayer(kept.token.split(".")[0]))?.name).toBe("Happy Otter");
-    // A later start restores the player without a word.
+    const named = JSON.parse(store.getItem(STORAGE_KEYS.playerToken)!);
+    expect(named).toEqual({ token: anonymous.token, name: "Quiet Heron", named: true });
+    await games.showLeaderboard(REL);
+    const load = vi.mocked(ui.showBoard).mock.calls[0]![1];
+    const score = playedRun("relative", seed!).score;
+    expect((await load("all")).entries).toEqual([{ rank: 1, name: "Quiet Heron", score, isMe: true }]);
+
+    // A later start restores the player without a word, and asks for no name again.
     const again = await client({ store, service: s });
-    expect(await again.games.signIn()).toBe("Happy Otter");
-    // Until the player asks the device to forget them: then this session is signed out as well.
+    expect(await again.games.signIn({ interactive: true })).toBe("Quiet Heron");
+    expect(again.ui.askName).not.toHaveBeenCalled();
+    // Forgotten, the device is signed out; its next sign-in makes a new anonymous player.
     forgetStoredKeys(store);
     expect(store.getItem(STORAGE_KEYS.playerToken)).toBeNull();
     expect(await again.games.isSignedIn()).toBe(false);
-    await expect(again.games.signIn()).rejects.toMatchObject({ code: "SIGN_IN_REQUIRED" });
+    expect(await again.games.signIn()).toBe("Happy Otter");
+    expect(JSON.parse(store.getItem(STORAGE_KEYS.playerToken)!).token).not.toBe(anonymous.token);
+  });
+
+  it("draws another name when the generated one is taken", async () => {
+    const names = ["Happy Otter", "Calm Lynx"];
+    const s = await service();
+    const first = await client({ service: s });
+    await first.games.signIn();
+    const second = serviceGames({
+      timers: globalTimers,
+      modeOf: () => "relative",
+      modeNames: { relative: "Relative Perception", absolute: "Absolute Perception" },
+      suggestName: () => names.shift()!,
+      ui: { askName: vi.fn(), showBoard: vi.fn() },
+      fetch: s.fetch,
+      storage: storage(),
+      now: () => s.clock.now,
+    });
+    expect(await second.signIn()).toBe("Calm Lynx");
+  });
+
+  it("takes a player kept before anonymous ones as named, and makes none while the service is away", async () => {
+    const first = await client();
+    await first.games.signIn({ interactive: true });
+    const kept = JSON.parse(first.store.getItem(STORAGE_KEYS.playerToken)!);
+    const store = storage();
+    store.setItem(STORAGE_KEYS.playerToken, JSON.stringify({ token: kept.token, name: kept.name }));
+    const restored = await client({ store, service: first.service });
+    expect(await restored.games.isSignedIn()).toBe(true);
+
+    const away = await client({ service: await service() });
+    await away.service.close();
+    await expect(away.games.signIn()).rejects.toMatchObject({ code: "SIGN_IN_REQUIRED" });
+    expect(away.store.getItem(STORAGE_KEYS.playerToken)).toBeNull();
   });
 
   it("shows the service's refusal of a name in the dialog and counts a cancel as no sign-in", async () => {
@@ -337,9 +399,11 @@ describe("serviceGames for daily and challenge games", () => {
     expect(await verified).toBeNull();
   });
 
-  it("starts nothing for a player who is not signed in", async () => {
-    const { games, service: s } = await client();
-    expect(await games.startSpecial("relative", 777, { daily: "2026-12-21", challenge: null })).toBeNull();
-    expect(s.calls).toEqual([]);
+  it("ranks the daily of a player who has not chosen a name: the anonymous one is made for it", async () => {
+    const { games, service: s, store } = await client();
+    const started = (await games.startOwnRun("relative", { daily: true }))!;
+    expect(started).toMatchObject({ daily: "2026-12-21", practice: false });
+    expect(JSON.parse(store.getItem(STORAGE_KEYS.playerToken)!).named).toBe(false);
+    expect(await games.submitScore(REL, 0, play(s, started.seed))).toBe("confirmed");
   });
 });

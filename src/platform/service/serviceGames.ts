@@ -71,10 +71,11 @@ class Offline extends Error {
 }
 
 /**
- * The games client of our own service, used when the page is served by it. A player is created once and
- * restored from the device; each game plays the seed of a run the service started before it (fetched
- * ahead, so the game never waits), and its recorded run is finished at game over, or, offline, kept on the
- * device and finished when the connection is back, within the run's lifetime.
+ * The games client of our own service, used when the page is served by it. A player is created once, silently
+ * and anonymous under a generated name, and restored from the device; naming oneself renames it. Each game
+ * plays the seed of a run the service started before it (fetched ahead, so the game never waits), and its
+ * recorded run is finished at game over, or, offline, kept on the device and finished when the connection is
+ * back, within the run's lifetime.
  */
 export function serviceGames(
   options: ServiceGamesOptions,
@@ -104,7 +105,9 @@ export function serviceGames(
     }
   };
 
-  let player = read<{ token: string; name: string }>(STORAGE_KEYS.playerToken);
+  // `named` false: an anonymous player, made silently under a generated name so every game counts from the
+  // first; naming oneself renames it. A player kept before anonymous ones existed had chosen its name.
+  let player = read<{ token: string; name: string; named?: boolean }>(STORAGE_KEYS.playerToken);
   // "Forget my data" removed the stored player: the session stops being that player too.
   onForgotten(() => {
     player = null;
@@ -152,12 +155,55 @@ export function serviceGames(
     if (!value) ready.clear();
   };
 
+  let creating: Promise<boolean> | null = null;
+  /** Makes the anonymous player once, when there is none; false while the service cannot be reached. */
+  const ensurePlayer = (): Promise<boolean> => {
+    if (player) return Promise.resolve(true);
+    creating ??= (async () => {
+      try {
+        // A name is one player's: a generated one already taken (409) is drawn again.
+        for (let attempt = 0; attempt < 3; attempt++) {
+          const { status, body } = await call("players", {
+            method: "POST",
+            body: { name: options.suggestName() },
+          });
+          if (status === 409) continue;
+          if (status !== 201) return false;
+          setPlayer({ token: String(body.token), name: String(body.name), named: false });
+          return true;
+        }
+        return false;
+      } catch {
+        return false;
+      }
+    })().finally(() => {
+      creating = null;
+    });
+    return creating;
+  };
+
+  /** Names the player (the anonymous one is renamed, so its games stay its own); null once the service took it. */
+  const nameAs = async (name: string): Promise<string | null> => {
+    try {
+      const { status, body } = player
+        ? await call("players/me", { method: "PATCH", body: { name } })
+        : await call("players", { method: "POST", body: { name } });
+      if (status !== 200 && status !== 201) return String(body.error ?? "That name cannot be used");
+      const token = player?.token ?? String(body.token);
+      setPlayer({ token, name: String(body.name), named: true });
+      return null;
+    } catch {
+      return "The service cannot be reached. Try again when you are online.";
+    }
+  };
+
   const prepare = async (mode: Mode): Promise<void> => {
     const held = ready.get(mode);
-    if (!player || requesting.has(mode) || inPlay.has(mode)) return;
+    if (requesting.has(mode) || inPlay.has(mode)) return;
     if (held && now() - held.fetchedAt < READY_MAX_AGE_MS / 2) return;
     requesting.add(mode);
     try {
+      if (!(await ensurePlayer())) return;
       // A kept run of this mode goes first: the new run would replace it before it is finished.
       await flushPending();
       const { status, body } = await call("runs", { method: "POST", body: { mode } });
@@ -228,18 +274,11 @@ export function serviceGames(
     token: () => player?.token ?? null,
 
     async signIn(signInOptions) {
-      if (!player && signInOptions?.interactive) {
-        const created = await ui.askName(options.suggestName(), async (name) => {
-          try {
-            const { status, body } = await call("players", { method: "POST", body: { name } });
-            if (status !== 201) return String(body.error ?? "That name cannot be used");
-            setPlayer({ token: String(body.token), name: String(body.name) });
-            return null;
-          } catch {
-            return "The service cannot be reached. Try again when you are online.";
-          }
-        });
-        if (!created) throw new PlatformError("SIGN_IN_CANCELLED", "The player did not sign in");
+      await ensurePlayer();
+      // The silent sign-in plays on as the anonymous player; the toast's asks for a name, which renames it.
+      if (signInOptions?.interactive && (!player || player.named === false)) {
+        const named = await ui.askName(player?.name ?? options.suggestName(), nameAs);
+        if (!named) throw new PlatformError("SIGN_IN_CANCELLED", "The player did not sign in");
       }
       if (!player) throw new PlatformError("SIGN_IN_REQUIRED", "No player is signed in on this device");
       prepareAll();
@@ -247,8 +286,9 @@ export function serviceGames(
       return player.name;
     },
 
+    /** Signed in once named: an anonymous player still plays ranked, and is offered to name itself. */
     async isSignedIn() {
-      return player !== null;
+      return player !== null && player.named !== false;
     },
 
     async erasePlayer() {
@@ -280,7 +320,7 @@ export function serviceGames(
 
     async startOwnRun(mode, request) {
       lastDaily = null;
-      if (!player) return null;
+      if (!(await ensurePlayer())) return null;
       try {
         const answer = await call("runs", { method: "POST", body: { mode, ...request } });
         if (answer.status !== 201) return null;
