@@ -1,4 +1,5 @@
 import { expect, test } from "@playwright/test";
+import { fillOf, reachWithKeys, targetCircle } from "./game-support";
 import {
   backgroundOf,
   closeLeaderboard,
@@ -85,4 +86,42 @@ test("the end screen lays out by the screen size", async ({ page }) => {
   ];
   const unit = spaces[1]!;
   expect(spaces.map((s) => Math.round((s / unit) * 10) / 10)).toEqual([3, 1, 3, 2]);
+});
+
+test("the end screen shows the score, and New best when it is one, hung below the stage without moving a thing", async ({
+  page,
+}) => {
+  await openPaused(page);
+  await page.getByRole("button", { name: "Relative Perception" }).tap();
+  await page.clock.runFor(400);
+  // One stage cleared, so the score is above 0 and the device's first: a new best.
+  await reachWithKeys(page, await fillOf(targetCircle(page)));
+  await page.clock.runFor(2000);
+  await reachEndScreen(page, "Relative Perception");
+  const end = screenOf(page, "Game Over");
+  await expect(end.getByText(/^Score [\d,]+ · New best$/)).toBeVisible();
+  const score = Number((await end.getByText(/^Score /).textContent())!.replace(/\D/g, ""));
+  expect(score).toBeGreaterThan(1000);
+  await page.screenshot({ path: "screenshots/end-screen-new-best.png" });
+
+  // The column's elements stand where they stand without the lines below the stage.
+  const places = () =>
+    Promise.all(
+      [
+        page.getByRole("heading", { name: "Game Over" }),
+        end.getByText("Relative Perception", { exact: true }),
+        end.getByText("Stage 1", { exact: true }),
+        ...["Leaderboard", "Restart", "Home"].map((name) => page.getByRole("button", { name })),
+      ].map((l) => l.boundingBox()),
+    );
+  const withLines = await places();
+  await end.locator(".end-notes").evaluate((el) => el.remove());
+  expect(await places()).toEqual(withLines);
+
+  // A lower score next: no new best.
+  await page.getByRole("button", { name: "Restart" }).tap();
+  await page.clock.runFor(400);
+  await reachEndScreen(page, "Relative Perception");
+  await expect(screenOf(page, "Game Over").getByText("Score 0", { exact: true })).toBeVisible();
+  await expect(page.getByText(/New best/)).toHaveCount(0);
 });

@@ -287,21 +287,23 @@ export class ColorPerceptionScreenState extends Notifier implements ScreenState 
     const run = this.record();
     const result = this.engine.result();
     void gpgs._submitScore(result.score, this.isAbsolute, run);
-    this.deps.records?.keep(result);
+    const newBest = this.deps.records?.keep(result) ?? Promise.resolve(false);
     if (random.nextDouble() < INTERSTITIAL_CHANCE) void this.onGameEnded();
-    const outcome = this.outcome(result, run);
+    const outcome = { ...this.outcome(result, run), newBest };
     navigation.replace({ kind: "end", stage: this.stage, isAbsolute: this.isAbsolute, outcome });
   }
 
   /** What the end screen shares and compares; a challenge is practice unless the service ranked it. */
   private outcome(result: GameResult, run: RecordedRun): GameOutcome {
     const play = this.route.play;
+    const verified = this.deps.online?.verified(run) ?? Promise.resolve(null);
     return {
       result,
       daily: this.special?.daily ?? play?.daily ?? null,
       practice: this.special?.practice ?? play?.challenge != null,
       challenger: play?.challenge ?? null,
-      verifiedRunId: this.deps.online?.verifiedRunId(run) ?? Promise.resolve(null),
+      verifiedRunId: verified.then((v) => v?.id ?? null),
+      rank: verified.then((v) => v?.rank ?? null),
     };
   }
 

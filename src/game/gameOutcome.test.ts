@@ -10,7 +10,7 @@ function online(answer: SpecialStart | null) {
   return {
     startSpecial: vi.fn(async (..._args: Parameters<OnlineRuns["startSpecial"]>) => answer),
     startOwnRun: vi.fn(async () => null),
-    verifiedRunId: vi.fn(async () => "run-1"),
+    verified: vi.fn(async () => ({ id: "run-1", rank: 7 })),
   } satisfies OnlineRuns;
 }
 
@@ -44,8 +44,9 @@ describe("a daily or challenge game's outcome", () => {
       practice: true,
       challenger: null,
     });
-    expect(runs.verifiedRunId).toHaveBeenCalledWith(state.record());
+    expect(runs.verified).toHaveBeenCalledWith(state.record());
     expect(await end.outcome?.verifiedRunId).toBe("run-1");
+    expect(await end.outcome?.rank).toBe(7);
   });
 
   it("leaves an ordinary game ranked: no day, no challenger, not practice", async () => {

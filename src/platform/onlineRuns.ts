@@ -43,6 +43,12 @@ export interface StartedRun extends SpecialStart {
   readonly seed: number;
 }
 
+/** A run the service verified: its id, and the player's rank on its board (all time, or the daily's). */
+export interface VerifiedRun {
+  readonly id: string;
+  readonly rank: number;
+}
+
 /** The online side of a game: our service's games client has it, other clients do not. */
 export interface OnlineRuns {
   /**
@@ -52,6 +58,6 @@ export interface OnlineRuns {
   startOwnRun(mode: Mode, request: { daily: true } | { challenge: string }): Promise<StartedRun | null>;
   /** Starts the service's run of a daily or challenge game on its known seed; null when it could not start. */
   startSpecial(mode: Mode, seed: number, play: GamePlay): Promise<SpecialStart | null>;
-  /** The id of the run once the service has verified it; null when it is not, or cannot be, verified. */
-  verifiedRunId(run: RecordedRun): Promise<string | null>;
+  /** The run once the service has verified it, with its rank; null when it is not, or cannot be, verified. */
+  verified(run: RecordedRun): Promise<VerifiedRun | null>;
 }

@@ -52,3 +52,58 @@ describe("EndScreenState", () => {
     expect(navigation.pops).toBe(0);
   });
 });
+
+describe("EndScreenState's score, best and rank", () => {
+  function withOutcome(daily: string | null, practice = false) {
+    let best: (v: boolean) => void = () => {};
+    let rank: (v: number | null) => void = () => {};
+    const outcome = {
+      result: { mode: "relative" as const, stage: 13, score: 12_345, stages: [] },
+      daily,
+      practice,
+      challenger: null,
+      verifiedRunId: Promise.resolve(null),
+      newBest: new Promise<boolean>((resolve) => (best = resolve)),
+      rank: new Promise<number | null>((resolve) => (rank = resolve)),
+    };
+    const state = new EndScreenState(
+      { kind: "end", stage: 13, isAbsolute: false, outcome },
+      { gpgs: { _showLeaderboard: vi.fn(async () => {}) }, navigation: new FakeNavigation() },
+    );
+    const rebuilds = vi.fn();
+    state.subscribe(rebuilds);
+    state.initState();
+    return { state, best, rank, rebuilds };
+  }
+
+  it("shows the score at once, then New best and the rank as each is answered", async () => {
+    const { state, best, rank, rebuilds } = withOutcome(null);
+    expect([state.scoreLine, state.rankLine]).toEqual(["Score 12,345", null]);
+    best(true);
+    rank(1234);
+    await vi.waitFor(() => expect(rebuilds).toHaveBeenCalledTimes(2));
+    expect([state.scoreLine, state.rankLine]).toEqual(["Score 12,345 · New best", "Rank 1,234 of all time"]);
+  });
+
+  it.each([
+    ["a daily names its board", "2026-12-21", false, 3, "Rank 3 in today's daily"],
+    ["practice has no rank", "2026-12-21", true, 3, null],
+    ["an unverified game has none", null, false, null, null],
+  ] as const)("%s", async (_name, daily, practice, answer, line) => {
+    const { state, rank, best, rebuilds } = withOutcome(daily, practice);
+    best(false);
+    rank(answer);
+    await vi.waitFor(() => expect(rebuilds).toHaveBeenCalledTimes(2));
+    expect([state.scoreLine, state.rankLine]).toEqual(["Score 12,345", line]);
+  });
+
+  it("answers that come after the screen left change nothing", async () => {
+    const { state, best, rebuilds } = withOutcome(null);
+    state.dispose();
+    best(true);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(rebuilds).not.toHaveBeenCalled();
+    expect(state.scoreLine).toBe("Score 12,345");
+  });
+});

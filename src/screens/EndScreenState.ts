@@ -28,6 +28,11 @@ export class EndScreenState extends Notifier implements ScreenState {
   /** Read at game over, before a later game sets it again. */
   private unrankedNote: string | null = null;
 
+  /** Answered after game over by the device's records and by the service; null until then. */
+  private newBest: boolean | null = null;
+  private rank: number | null = null;
+  private disposed = false;
+
   /** Once per end screen, never on a rebuild. */
   initState(): void {
     this.unrankedNote = this.deps.gpgs.unrankedNote ?? null;
@@ -35,6 +40,29 @@ export class EndScreenState extends Notifier implements ScreenState {
     const outcome = this.route.outcome ?? null;
     // Asked for now, so the link is ready by the time the player taps "Share".
     if (outcome !== null && this.deps.sharer) this.challengeId = this.deps.sharer.challengeFor(outcome);
+    void outcome?.newBest?.then((best) => this.answered(() => (this.newBest = best)));
+    void outcome?.rank?.then((rank) => this.answered(() => (this.rank = rank)));
+  }
+
+  private answered(set: () => void): void {
+    if (this.disposed) return;
+    set();
+    this.notify();
+  }
+
+  /** The final score, with "New best" once the records have said it is one. */
+  get scoreLine(): string | null {
+    const outcome = this.route.outcome ?? null;
+    if (outcome === null) return null;
+    const score = `Score ${formatScore(outcome.result.score)}`;
+    return this.newBest === true ? `${score} · New best` : score;
+  }
+
+  /** The player's rank once the service has verified the game: on the board of all time, or of the daily. */
+  get rankLine(): string | null {
+    if (this.rank === null || this.route.outcome?.practice) return null;
+    const board = this.route.outcome?.daily ? "in today's daily" : "of all time";
+    return `Rank ${this.rank.toLocaleString("en-US")} ${board}`;
   }
 
   get canShare(): boolean {
@@ -81,5 +109,7 @@ export class EndScreenState extends Notifier implements ScreenState {
     this.deps.navigation.replace({ kind: "start" });
   }
 
-  dispose(): void {}
+  dispose(): void {
+    this.disposed = true;
+  }
 }

@@ -2,13 +2,15 @@ import { useBackdrop } from "../ui/backdrop";
 import { Icon } from "../ui/Icon";
 import { RaisedButton } from "../ui/RaisedButton";
 import { useScreenSize } from "../ui/screenSize";
+import { useRebuild } from "../ui/useRebuild";
 import type { EndScreenState } from "./EndScreenState";
 import "./EndScreenView.css";
 
 const END_BACKGROUND = "#381d1d";
 
-/** The game-over page; it changes only with the screen size, and a rebuild never opens the leaderboard. */
+/** The game-over page; it changes with the screen size and the late answers (best, rank), and a rebuild never opens the leaderboard. */
 export function EndScreenView({ state, isTop }: { state: EndScreenState; isTop: boolean }) {
+  useRebuild(state);
   const { w, h } = useScreenSize();
   useBackdrop(END_BACKGROUND, isTop);
   const size = { minWidth: 0.45 * w, minHeight: 0.11 * h };
@@ -30,10 +32,12 @@ export function EndScreenView({ state, isTop }: { state: EndScreenState; isTop: 
         {state.modeName}
       </p>
       <p class="end-info end-stage" style={{ fontSize: `${0.045 * h}px` }}>
-        {`Stage ${state.stagesCleared}`}
+        <span class="end-stage-text">{`Stage ${state.stagesCleared}`}</span>
         {/* Hung below the stage line, out of the flow, so the column keeps its measures. */}
-        {(state.comparison !== null || state.practiceNote !== null) && (
+        {(state.scoreLine !== null || state.comparison !== null || state.practiceNote !== null) && (
           <span class="end-notes" style={{ fontSize: `${0.028 * h}px`, marginTop: `${0.012 * h}px` }}>
+            {state.scoreLine !== null && <span class="end-score">{state.scoreLine}</span>}
+            {state.rankLine !== null && <span class="end-rank">{state.rankLine}</span>}
             {state.comparison !== null && <span class="end-comparison">{state.comparison}</span>}
             {state.practiceNote !== null && <span class="end-practice">{state.practiceNote}</span>}
           </span>

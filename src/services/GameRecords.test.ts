@@ -25,6 +25,22 @@ describe("GameRecords", () => {
     ]);
   });
 
+  it("answers whether a kept game is a new best of its mode: above every earlier one, and above 0", async () => {
+    const records = new GameRecords(() => 1);
+    const relative = (score: number) => ({ ...finished(score), mode: "relative" as const });
+    const answers = [];
+    for (const game of [
+      finished(0),
+      finished(1500),
+      finished(1500),
+      relative(900),
+      finished(1501),
+      finished(800),
+    ])
+      answers.push(await records.keep(game));
+    expect(answers).toEqual([false, true, false, true, true, false]);
+  });
+
   it("forgets the records and the online player's token", async () => {
     const records = new GameRecords(() => 1);
     localStorage.setItem(STORAGE_KEYS.playerToken, "secret");

@@ -6,8 +6,11 @@ export type FinishedGame = Omit<GameEntry, "endedAt">;
 
 /** What the game and the records screen ask of the device's records. */
 export interface RecordsAccess {
-  /** Started and not awaited: the game goes on whatever the storage does. */
-  keep(game: FinishedGame): void;
+  /**
+   * Started and not awaited: the game goes on whatever the storage does. Answers whether the score beats every
+   * earlier game of its mode kept here (false for a score of 0, or when nothing could be read).
+   */
+  keep(game: FinishedGame): Promise<boolean>;
   read(): Promise<RecordsRead>;
   /** Removes the records and everything else the device keeps for the player; false when that failed. */
   forget(): Promise<boolean>;
@@ -27,11 +30,18 @@ export class GameRecords implements RecordsAccess {
       new (await import("../platform/browser/recordStore")).RecordStore(),
   ) {}
 
-  keep({ mode, score, stage, stages }: FinishedGame): void {
+  keep({ mode, score, stage, stages }: FinishedGame): Promise<boolean> {
     const entry: GameEntry = { mode, endedAt: this.now(), score, stage, stages };
-    void this.run(async (store) => {
-      if (store !== null && !(await store.save(entry))) console.log("Game not kept on this device");
-    });
+    return this.run(async (store) => {
+      if (store === null) return false;
+      const before = await store.read();
+      if (!(await store.save(entry))) console.log("Game not kept on this device");
+      return (
+        before.available &&
+        score > 0 &&
+        before.games.every((game) => game.mode !== mode || game.score < score)
+      );
+    }).catch(() => false);
   }
 
   read(): Promise<RecordsRead> {

@@ -17,4 +17,8 @@ export interface GameOutcome {
   readonly challenger: Challenger | null;
   /** The id of the run once the service has verified it, or null when it was not (offline, refused). */
   readonly verifiedRunId: Promise<string | null>;
+  /** The player's rank on the run's board once the service verified it (all time, or the daily's). */
+  readonly rank?: Promise<number | null>;
+  /** Whether the score beats every earlier game of the mode kept on the device. */
+  readonly newBest?: Promise<boolean>;
 }

@@ -341,9 +341,11 @@ describe("serviceGames for daily and challenge games", () => {
     const run = play(s, seed, "absolute");
     expect(games.isRanked!(run)).toBe(true);
     const finished = games.submitScore(ABS, 0, run);
-    const verified = games.verifiedRunId(run);
+    const verified = games.verified(run);
     await finished;
-    const runId = await verified;
+    const runId = (await verified)?.id;
+    // The daily's board, where this player is the only one.
+    expect((await verified)?.rank).toBe(1);
     expect((await s.store.findRun(runId!))?.status).toBe("verified");
     const score = playedRun("absolute", seed).score;
     expect((await dailyApi.daily()).absolute).toEqual({ played: true, score });
@@ -387,14 +389,14 @@ describe("serviceGames for daily and challenge games", () => {
     const daily = { daily: "2026-12-21", challenge: null };
     expect(await games.startSpecial("relative", relative.seed ^ 1, daily)).toBeNull();
     expect(games.isRanked!(play(s, relative.seed ^ 1))).toBe(false);
-    expect(await games.verifiedRunId(play(s, relative.seed ^ 1))).toBeNull();
+    expect(await games.verified(play(s, relative.seed ^ 1))).toBeNull();
     expect(await games.startSpecial("relative", relative.seed, daily)).toEqual({
       daily: "2026-12-21",
       practice: true,
     });
     const forged: RecordedRun = { v: 1, mode: "relative", seed: relative.seed, events: "t!!#" };
     const finished = games.submitScore(REL, 0, forged);
-    const verified = games.verifiedRunId(forged);
+    const verified = games.verified(forged);
     await expect(finished).rejects.toThrow(/malformed/);
     expect(await verified).toBeNull();
   });

@@ -1,7 +1,7 @@
 import type { Mode } from "../../core/index";
 import { onForgotten, STORAGE_KEYS } from "../deviceData";
 import { type GamesClient, PlatformError } from "../games";
-import type { OnlinePlayer, OnlineRuns } from "../onlineRuns";
+import type { OnlinePlayer, OnlineRuns, VerifiedRun } from "../onlineRuns";
 import type { Timers } from "../timers";
 
 /** A run the service handed out for a game not yet begun. */
@@ -118,8 +118,8 @@ export function serviceGames(
   /** Modes with a game on a handed-out run: a new run of the mode now would replace the one being played. */
   const inPlay = new Set<Mode>();
   const taken = new Map<string, { id: string; expiresAt: number; daily: string | null }>();
-  /** Each finish under way: resolves with the run's id once the service verified it, else null. */
-  const finishing = new Map<string, Promise<string | null>>();
+  /** Each finish under way: resolves with the run's id and rank once the service verified it, else null. */
+  const finishing = new Map<string, Promise<VerifiedRun | null>>();
   /** The day of the last game when it was a daily: the panel's "Today" then shows that day's board. */
   let lastDaily: string | null = null;
   let refresh: ReturnType<Timers["setTimeout"]> | null = null;
@@ -345,7 +345,7 @@ export function serviceGames(
       return { daily: started.daily, practice: started.practice };
     },
 
-    verifiedRunId(run) {
+    verified(run) {
       const key = runKey(run.mode, run.seed);
       const verified = finishing.get(key) ?? Promise.resolve(null);
       finishing.delete(key);
@@ -364,7 +364,7 @@ export function serviceGames(
       taken.delete(key);
       lastDaily = started.daily;
       if (started.daily === null) inPlay.delete(run.mode);
-      let verified: (id: string | null) => void = () => {};
+      let verified: (run: VerifiedRun | null) => void = () => {};
       finishing.set(key, new Promise((resolve) => (verified = resolve)));
       try {
         await flushPending();
@@ -373,8 +373,8 @@ export function serviceGames(
           body: { v: run.v, events: run.events },
         });
         if (status !== 200) throw new Error(String(body.error ?? `HTTP ${status}`));
-        // A held run waits for review: it is not verified, so it can be no challenge yet.
-        verified(body.status === "held" ? null : started.id);
+        // A held run waits for review: it is not verified, so it can be no challenge yet, and has no rank.
+        verified(body.status === "held" ? null : { id: started.id, rank: Number(body.rank) });
         // Only now: a run started before this finish would have replaced this one.
         void prepare(run.mode);
         // The service ranked the replayed run: the outcome is seen.
