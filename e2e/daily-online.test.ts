@@ -91,12 +91,12 @@ test("today's daily: one ranked attempt on the day's board, then practice; its s
       .getByRole("button", { name: "Close" })
       .tap();
 
-    // Shared with its challenge link.
+    // Shared as practice, with its challenge link.
     await page.getByRole("button", { name: "Share" }).tap();
     await expect(page.getByRole("button", { name: "Copied to clipboard" })).toBeVisible();
     await page.screenshot({ path: "screenshots/daily-practice-end.png" });
     const lines = (await page.evaluate(() => navigator.clipboard.readText())).split("\n");
-    expect(lines[0]).toBe(`Tinsoro · Absolute Perception · Daily ${first.run.daily}`);
+    expect(lines[0]).toBe(`Tinsoro · Absolute Perception · Daily ${first.run.daily} · practice`);
     expect(lines[1]).toMatch(/^Stage \d+ · [\d,]+$/);
     expect(lines[3]).toMatch(new RegExp(`^${BASE.replace(/[.]/g, "\\.")}\\?challenge=[A-Za-z0-9_-]{22}$`));
     const link = lines[3]!;

@@ -71,7 +71,10 @@ test("Share copies the result to the clipboard where the browser has no share sh
   await expect(page.getByRole("button", { name: "Copied to clipboard" })).toBeVisible();
   await page.screenshot({ path: "screenshots/share-copied.png" });
   const text = await page.evaluate(() => navigator.clipboard.readText());
-  expect(text).toBe(["Tinsoro · Relative Perception", "Stage 0 · 0", "🟥"].join("\n"));
+  // Not verified by any service: the game's own address is the link.
+  expect(text).toBe(
+    ["Tinsoro · Relative Perception", "Stage 0 · 0", "🟥", new URL("/", page.url()).href].join("\n"),
+  );
   await page.clock.runFor(2500);
   await expect(page.getByRole("button", { name: "Copied to clipboard" })).toHaveCount(0);
 });
@@ -104,7 +107,7 @@ test("Share hands the system sheet the text and the result card, a 1080 x 1350 P
   await page.clock.runFor(500);
   const card = await shared;
   expect(card).toMatchObject({
-    text: "Tinsoro · Relative Perception\nStage 0 · 0\n🟥",
+    text: `Tinsoro · Relative Perception\nStage 0 · 0\n🟥\n${new URL("/", page.url()).href}`,
     type: "image/png",
     width: 1080,
     height: 1350,

@@ -166,7 +166,9 @@ export class ColorPerceptionScreenState extends Notifier implements ScreenState 
     else if (play !== undefined && seed !== undefined) {
       void this.deps.online?.startSpecial(this.engine.mode, seed, play).then(
         (answer) => {
-          if (!this.disposed) this.special = answer;
+          if (this.disposed) return;
+          this.special = answer;
+          this.notify();
         },
         () => {},
       );
@@ -290,7 +292,36 @@ export class ColorPerceptionScreenState extends Notifier implements ScreenState 
     const newBest = this.deps.records?.keep(result) ?? Promise.resolve(false);
     if (random.nextDouble() < INTERSTITIAL_CHANCE) void this.onGameEnded();
     const outcome = { ...this.outcome(result, run), newBest };
-    navigation.replace({ kind: "end", stage: this.stage, isAbsolute: this.isAbsolute, outcome });
+    navigation.replace({
+      kind: "end",
+      stage: this.stage,
+      isAbsolute: this.isAbsolute,
+      outcome,
+      ...this.again(outcome.daily),
+    });
+  }
+
+  /** A daily is played again on its own seed, as practice; any other game restarts as a new one. */
+  private again(daily: string | null): { again?: ColorPerceptionScreen } {
+    const { seed } = this.route;
+    if (daily === null || seed === undefined) return {};
+    return {
+      again: {
+        kind: "game",
+        isAbsolute: this.isAbsolute,
+        seed,
+        play: { daily, challenge: null },
+        practice: true,
+      },
+    };
+  }
+
+  /**
+   * Practice, which reaches no board: a game played again from its end screen, one the service started as
+   * practice (a daily whose ranked attempt was used), a challenge the service did not rank.
+   */
+  get isPractice(): boolean {
+    return this.route.practice === true || (this.special?.practice ?? this.route.play?.challenge != null);
   }
 
   /** What the end screen shares and compares; a challenge is practice unless the service ranked it. */
@@ -300,7 +331,7 @@ export class ColorPerceptionScreenState extends Notifier implements ScreenState 
     return {
       result,
       daily: this.special?.daily ?? play?.daily ?? null,
-      practice: this.special?.practice ?? play?.challenge != null,
+      practice: this.isPractice,
       challenger: play?.challenge ?? null,
       verifiedRunId: verified.then((v) => v?.id ?? null),
       rank: verified.then((v) => v?.rank ?? null),

@@ -1,4 +1,5 @@
 import { h } from "preact";
+import { PRACTICE_NOTE } from "../services/gameOutcome";
 import type { IconName } from "../ui/icons";
 import { PureIcon } from "../ui/PureIcon";
 import { pure } from "../ui/pure";
@@ -34,6 +35,8 @@ export interface GameHeadProps {
   readonly isExcellent: boolean;
   /** The music player's flag at this rebuild. */
   readonly isPlaying: boolean;
+  /** A practice game says so under the countdown, out of the column's flow. */
+  readonly isPractice: boolean;
 }
 
 /**
@@ -44,6 +47,17 @@ function GameHeadView(p: GameHeadProps) {
   return (
     <>
       <CountdownBar secondsLeft={p.secondsLeft} height={p.countdownHeight} />
+      {p.isPractice && (
+        <p
+          class="game-practice on-any-colour"
+          style={{
+            top: `${p.countdownHeight + 0.006 * p.screenHeight}px`,
+            fontSize: `${0.022 * p.screenHeight}px`,
+          }}
+        >
+          {PRACTICE_NOTE}
+        </p>
+      )}
       <div class="game-space game-space-1" />
       <div class="game-top-row on-any-colour">
         <IconTap name="arrow_back" label="Back" onTap={() => p.state.leaveGame()} />

@@ -83,6 +83,7 @@ export function GameScreenView({ state, isTop }: { state: ColorPerceptionScreenS
           isGreat={state.isGreat}
           isExcellent={state.isExcellent}
           isPlaying={state.isMusicPlaying}
+          isPractice={state.isPractice}
         />
         <PureTargetCircle
           diameter={m.d}

@@ -14,12 +14,12 @@ function online(answer: SpecialStart | null) {
   } satisfies OnlineRuns;
 }
 
-async function playOut(play: GamePlay, answer: SpecialStart | null) {
+async function playOut(play: GamePlay, answer: SpecialStart | null, practice?: boolean) {
   const runs = online(answer);
   const game = makeGame({
     isAbsolute: true,
     targets: [[9, 9, 9]],
-    special: { seed: 4242, play, online: runs },
+    special: { seed: 4242, play, online: runs, practice },
   });
   await vi.advanceTimersByTimeAsync(61_000);
   const end = game.navigation.replaced[0] as EndScreen;
@@ -62,5 +62,20 @@ describe("a daily or challenge game's outcome", () => {
   ] as const)("a challenge game is practice unless %s", async (_name, answer, practice, daily) => {
     const { end } = await playOut({ daily: null, challenge }, answer);
     expect(end.outcome).toMatchObject({ practice, daily, challenger: challenge });
+  });
+
+  it("a daily's Restart plays the same seed again as practice, even when the service cannot say", async () => {
+    const daily = { daily: "2026-12-21", challenge: null };
+    const { end } = await playOut(daily, { daily: "2026-12-21", practice: false });
+    expect(end.again).toEqual({ kind: "game", isAbsolute: true, seed: 4242, play: daily, practice: true });
+    const again = await playOut(daily, null, true);
+    expect(again.state.isPractice).toBe(true);
+    expect(again.end.outcome?.practice).toBe(true);
+    expect(again.runs.startSpecial).toHaveBeenCalledWith("absolute", 4242, daily);
+  });
+
+  it("any other game restarts as a new game", async () => {
+    const { end } = await playOut({ daily: null, challenge }, null);
+    expect(end.again).toBeUndefined();
   });
 });

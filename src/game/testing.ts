@@ -63,7 +63,7 @@ export function fakeInterstitial() {
 export function makeGame(opts: {
   isAbsolute: boolean;
   /** A daily or challenge game: its seed, how it came to be played and the service's runs. */
-  special?: { seed: number; play: GamePlay; online: OnlineRuns };
+  special?: { seed: number; play: GamePlay; online: OnlineRuns; practice?: boolean };
   targets?: [number, number, number][];
   mixed?: [number, number];
   doubles?: number[];
@@ -88,7 +88,13 @@ export function makeGame(opts: {
   };
   const records = { keep: vi.fn() };
   const state = new ColorPerceptionScreenState(
-    { kind: "game", isAbsolute: opts.isAbsolute, seed: opts.special?.seed, play: opts.special?.play },
+    {
+      kind: "game",
+      isAbsolute: opts.isAbsolute,
+      seed: opts.special?.seed,
+      play: opts.special?.play,
+      practice: opts.special?.practice,
+    },
     {
       online: opts.special?.online,
       records,

@@ -107,3 +107,22 @@ describe("EndScreenState's score, best and rank", () => {
     expect(state.scoreLine).toBe("Score 12,345");
   });
 });
+
+describe("EndScreenState's Restart after a daily", () => {
+  it("replaces the end screen with the game its route names", () => {
+    const navigation = new FakeNavigation();
+    const again = {
+      kind: "game" as const,
+      isAbsolute: true,
+      seed: 99,
+      play: { daily: "2026-12-21", challenge: null },
+      practice: true,
+    };
+    const state = new EndScreenState(
+      { kind: "end", stage: 3, isAbsolute: true, again },
+      { gpgs: { _showLeaderboard: vi.fn(async () => {}) }, navigation },
+    );
+    state.restart();
+    expect(navigation.replaced).toEqual([again]);
+  });
+});

@@ -1,3 +1,4 @@
+import { PRACTICE_NOTE } from "../services/gameOutcome";
 import type { EndScreen, Navigation, ScreenState } from "../services/navigation";
 import type { ResultSharer } from "../services/ResultSharer";
 import { formatScore } from "../services/shareText";
@@ -12,7 +13,7 @@ export interface EndCollaborators {
   readonly sharer?: Pick<ResultSharer, "challengeFor" | "share">;
 }
 
-export const PRACTICE_NOTE = "Practice · not ranked";
+export { PRACTICE_NOTE };
 
 /** The game-over screen's actions; it holds nothing that changes. */
 export class EndScreenState extends Notifier implements ScreenState {
@@ -101,8 +102,8 @@ export class EndScreenState extends Notifier implements ScreenState {
   }
 
   restart(): void {
-    const { isAbsolute } = this.route;
-    this.deps.navigation.replace({ kind: "game", isAbsolute });
+    const { isAbsolute, again } = this.route;
+    this.deps.navigation.replace(again ?? { kind: "game", isAbsolute });
   }
 
   home(): void {

@@ -4,7 +4,7 @@ import type { GameOutcome } from "./gameOutcome";
 import { COPIED_NOTE, ResultSharer, SHARE_FAILED_NOTE } from "./ResultSharer";
 import type { ToastContent } from "./ToastHost";
 
-const outcome = (verifiedRunId: string | null): GameOutcome => ({
+const outcome = (verifiedRunId: string | null, practice = false): GameOutcome => ({
   result: {
     mode: "relative",
     stage: 2,
@@ -15,7 +15,7 @@ const outcome = (verifiedRunId: string | null): GameOutcome => ({
     ],
   },
   daily: "2026-12-21",
-  practice: false,
+  practice,
   challenger: null,
   verifiedRunId: Promise.resolve(verifiedRunId),
 });
@@ -60,12 +60,24 @@ describe("ResultSharer", () => {
   it.each([
     ["a run the service did not verify", null, made],
     ["a challenge the service refused", "run-1", refused],
-  ] as const)("shares without a link for %s; a share sheet needs no note", async (_name, runId, create) => {
-    const { sharer, texts, toasts } = makeSharer(async () => "shared", vi.fn(create));
-    const game = outcome(runId);
+  ] as const)(
+    "links the game's address for %s; a share sheet needs no note",
+    async (_name, runId, create) => {
+      const { sharer, texts, toasts } = makeSharer(async () => "shared", vi.fn(create));
+      const game = outcome(runId);
+      await sharer.share(game, sharer.challengeFor(game));
+      expect(texts).toEqual([`${HEAD}\nhttps://t.example/`]);
+      expect(toasts).toEqual([]);
+    },
+  );
+
+  it("marks a practice game as practice; its link still gives a friend the same targets", async () => {
+    const { sharer, texts } = makeSharer(async () => "shared");
+    const game = outcome("run-1", true);
     await sharer.share(game, sharer.challengeFor(game));
-    expect(texts).toEqual([HEAD]);
-    expect(toasts).toEqual([]);
+    expect(texts).toEqual([
+      "Tinsoro · Relative Perception · Daily 2026-12-21 · practice\nStage 1 · 1,450\n🟪🟥\nhttps://t.example/?challenge=Chal1234567890abcd",
+    ]);
   });
 
   it("tells the player when the result could not be shared at all", async () => {

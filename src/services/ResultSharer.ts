@@ -34,6 +34,7 @@ export class ResultSharer {
   async share(outcome: GameOutcome, challengeId: Promise<string | null>): Promise<void> {
     const text = shareText(outcome.result, {
       daily: outcome.daily,
+      practice: outcome.practice,
       origin: this.deps.origin,
       challengeId: await challengeId,
     });

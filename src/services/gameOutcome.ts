@@ -1,5 +1,8 @@
 import type { CardResult } from "./resultCard";
 
+/** The mark of a game that reaches no board, on its game screen and its end screen. */
+export const PRACTICE_NOTE = "Practice · not ranked";
+
 /** The challenger's side of a challenge game, as its link revealed it. */
 export interface Challenger {
   readonly name: string;

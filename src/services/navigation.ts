@@ -23,6 +23,8 @@ export interface ColorPerceptionScreen {
   readonly seed?: number;
   /** A daily or a challenge: the game the seed belongs to. */
   readonly play?: GamePlay;
+  /** Played again from its end screen: practice, whatever the service answers. */
+  readonly practice?: boolean;
 }
 
 /** A game-over screen: the stage the game ended in and its mode. */
@@ -32,6 +34,8 @@ export interface EndScreen {
   readonly isAbsolute: boolean;
   /** The game's result and how it was played, for sharing and the challenge's comparison. */
   readonly outcome?: GameOutcome | null;
+  /** What "Restart" plays: the same daily again, as practice; an ordinary game of the mode when absent. */
+  readonly again?: ColorPerceptionScreen;
 }
 
 /** The games kept on this device and what they show. */

@@ -33,16 +33,32 @@ const cases: { name: string; result: ShareableResult; context: ShareContext; tex
     ].join("\n"),
   },
   {
-    name: "a Relative game: bands at 40 and 20 seconds left, red for the stage that ran out, no link",
+    name: "a Relative game: bands at 40 and 20 seconds left, red for the stage that ran out, the game's address",
     result: { mode: "relative", stage: 7, score: 6210, stages: timed(58, 40, 39, 20, 19, 1, "out") },
     context: plain,
-    text: ["Tinsoro · Relative Perception", "Stage 6 · 6,210", "🟪🟪🟩🟩🟨🟨🟥"].join("\n"),
+    text: [
+      "Tinsoro · Relative Perception",
+      "Stage 6 · 6,210",
+      "🟪🟪🟩🟩🟨🟨🟥",
+      "https://tinsoro.example/",
+    ].join("\n"),
   },
   {
     name: "a game that ended in stage 1",
     result: { mode: "relative", stage: 1, score: 0, stages: timed("out") },
     context: plain,
-    text: ["Tinsoro · Relative Perception", "Stage 0 · 0", "🟥"].join("\n"),
+    text: ["Tinsoro · Relative Perception", "Stage 0 · 0", "🟥", "https://tinsoro.example/"].join("\n"),
+  },
+  {
+    name: "a daily played again for practice says so",
+    result: { mode: "relative", stage: 2, score: 1100, stages: timed(10, "out") },
+    context: { daily: "2026-12-21", practice: true, origin: `${ORIGIN}/`, challengeId: null },
+    text: [
+      "Tinsoro · Relative Perception · Daily 2026-12-21 · practice",
+      "Stage 1 · 1,100",
+      "🟨🟥",
+      "https://tinsoro.example/",
+    ].join("\n"),
   },
   {
     name: "an Absolute stage that ran out has no grade and shows red",

@@ -24,8 +24,10 @@ export interface ShareContext {
   readonly daily: string | null;
   /** The page's own origin, such as "https://tinsoro.example". */
   readonly origin: string;
-  /** The challenge made from this verified run, or null when there is none (offline, not ranked). */
+  /** The challenge made from this verified run, or null when there is none (offline, not ranked, practice). */
   readonly challengeId: string | null;
+  /** Played for practice (a daily played again, a friend's challenge): it reached no board. */
+  readonly practice?: boolean;
 }
 
 export const MODE_NAMES: Record<ShareMode, string> = {
@@ -65,14 +67,25 @@ export function challengeLink(origin: string, challengeId: string): string {
   return `${origin.replace(/\/+$/, "")}/?challenge=${encodeURIComponent(challengeId)}`;
 }
 
+/** The game's own address, for a share with no challenge to link to. */
+export function gameLink(origin: string): string {
+  return `${origin.replace(/\/+$/, "")}/`;
+}
+
+/** Every share carries a link: the challenge where the run was verified, otherwise the game's address. */
 export function shareText(result: ShareableResult, context: ShareContext): string {
   const title = ["Tinsoro", MODE_NAMES[result.mode]];
   if (context.daily !== null) title.push(`Daily ${context.daily}`);
+  if (context.practice) title.push("practice");
   const lines = [
     title.join(" · "),
     `Stage ${Math.max(0, result.stage - 1)} · ${formatScore(result.score)}`,
     result.stages.map((s) => stageSquare(result.mode, s)).join(""),
   ];
-  if (context.challengeId !== null) lines.push(challengeLink(context.origin, context.challengeId));
+  lines.push(
+    context.challengeId === null
+      ? gameLink(context.origin)
+      : challengeLink(context.origin, context.challengeId),
+  );
   return lines.join("\n");
 }
