@@ -71,7 +71,9 @@ test("today's daily: one ranked attempt on the day's board, then practice; its s
     await expect(page.getByText(/^Practice/)).toHaveCount(0);
     const board = page.getByRole("dialog", { name: "Absolute Perception" });
     await expect(board.getByRole("listitem")).toHaveCount(0);
-    await board.getByRole("tab", { name: "Today" }).tap();
+    // The day tab shows the daily's board, and its name says so.
+    await expect(board.getByRole("tab", { name: "Today", exact: true })).toHaveCount(0);
+    await board.getByRole("tab", { name: "Today's daily", exact: true }).tap();
     await expect(board.getByRole("listitem").filter({ hasText: "Ada" })).toContainText(
       score.toLocaleString("en-US"),
     );

@@ -70,8 +70,11 @@ test("a game played against the service is on its leaderboard, and still after a
     const mine = board.getByRole("listitem").filter({ hasText: "Tester One" });
     await expect(mine).toHaveText(new RegExp(`1\\.\\s*Tester One\\s*${score.toLocaleString("en-US")}`));
     await expect(mine).toHaveAttribute("aria-current", "true");
-    await board.getByRole("tab", { name: "Today" }).tap();
-    await expect(board.getByRole("tab", { name: "Today" })).toHaveAttribute("aria-selected", "true");
+    await board.getByRole("tab", { name: "Today", exact: true }).tap();
+    await expect(board.getByRole("tab", { name: "Today", exact: true })).toHaveAttribute(
+      "aria-selected",
+      "true",
+    );
     await expect(board.getByRole("listitem").filter({ hasText: "Tester One" })).toBeVisible();
     await page.screenshot({ path: "test-results/server-leaderboard.png" });
     await board.getByRole("button", { name: "Close" }).tap();

@@ -17,9 +17,9 @@ export function standInViews(stack: () => NavigationStack | null) {
         if (show(nameDialog(suggested, create, done)) === null) done(false);
       });
     },
-    showBoard: async (title, load, stillWanted) => {
+    showBoard: async (title, load, stillWanted, dayLabel) => {
       const { boardPanel } = await import("../screens/BoardPanel");
-      if (stillWanted()) show(boardPanel(title, load));
+      if (stillWanted()) show(boardPanel(title, load, dayLabel));
     },
   };
   return {

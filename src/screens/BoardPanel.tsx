@@ -2,7 +2,7 @@ import type { Board, Period } from "../platform/service/serviceGames";
 import { Scrim } from "../ui/OverlayFrame";
 import type { OpenOverlay } from "../ui/overlay";
 import { useRebuild } from "../ui/useRebuild";
-import { BOARD_TABS, BoardPanelState } from "./BoardPanelState";
+import { BoardPanelState } from "./BoardPanelState";
 import "./BoardPanel.css";
 
 const formatScore = (score: number) => score.toLocaleString("en-US");
@@ -91,7 +91,7 @@ export function BoardPanelView({ state }: { state: BoardPanelState }) {
       <div class="overlay-card board-card">
         <h2 class="board-title">{state.title}</h2>
         <div class="board-tabs" role="tablist" aria-label="Period">
-          {BOARD_TABS.map(({ period, label }, index) => (
+          {state.tabs.map(({ period, label }, index) => (
             <button
               key={period}
               type="button"
@@ -114,7 +114,7 @@ export function BoardPanelView({ state }: { state: BoardPanelState }) {
           id={PANEL_ID}
           // biome-ignore lint/a11y/noNoninteractiveTabindex: a tab panel without controls takes the focus itself, so its rows can be scrolled and read.
           tabIndex={0}
-          aria-labelledby={tabId(BOARD_TABS[selected]!.period)}
+          aria-labelledby={tabId(state.tabs[selected]!.period)}
           aria-busy={status.kind === "loading" ? "true" : undefined}
         >
           {status.kind === "loading" && (
@@ -143,9 +143,13 @@ export function BoardPanelView({ state }: { state: BoardPanelState }) {
 }
 
 /** The panel as a layer of the stack, named after its mode. */
-export function boardPanel(title: string, load: (period: Period) => Promise<Board>): OpenOverlay {
+export function boardPanel(
+  title: string,
+  load: (period: Period) => Promise<Board>,
+  dayLabel = "Today",
+): OpenOverlay {
   return (handle) => {
-    const state = new BoardPanelState(title, load, () => handle.close());
+    const state = new BoardPanelState(title, load, () => handle.close(), dayLabel);
     state.select(0);
     return { label: title, state, render: () => <BoardPanelView state={state} /> };
   };

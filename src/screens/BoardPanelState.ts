@@ -21,12 +21,17 @@ export class BoardPanelState extends Notifier {
   private shown = 0;
   private disposed = false;
 
+  /** The tabs, the day's named after the board it shows. */
+  readonly tabs: readonly { period: Period; label: string }[];
+
   constructor(
     readonly title: string,
     private readonly load: (period: Period) => Promise<Board>,
     readonly close: () => void,
+    dayLabel = "Today",
   ) {
     super();
+    this.tabs = BOARD_TABS.map((tab) => (tab.period === "day" ? { ...tab, label: dayLabel } : tab));
   }
 
   /** Shows tab `index` (wrapping), from the boards already in or from the service. */

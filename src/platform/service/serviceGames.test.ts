@@ -201,8 +201,8 @@ describe("serviceGames", () => {
       expect.objectContaining({ status: 200, auth: expect.stringMatching(/^Bearer /) }),
     ]);
     await games.showLeaderboard(REL);
-    const [title, load] = vi.mocked(ui.showBoard).mock.calls[0]!;
-    expect(title).toBe("Relative Perception");
+    const [title, load, , dayLabel] = vi.mocked(ui.showBoard).mock.calls[0]!;
+    expect([title, dayLabel]).toEqual(["Relative Perception", "Today"]);
     const score = playedRun("relative", seed!).score;
     expect(await load("week")).toEqual({
       entries: [{ rank: 1, name: "Happy Otter", score, isMe: true }],
@@ -350,10 +350,11 @@ describe("serviceGames for daily and challenge games", () => {
     const score = playedRun("absolute", seed).score;
     expect((await dailyApi.daily()).absolute).toEqual({ played: true, score });
 
-    // The next morning the panel's "Today" still shows the day the daily was played on.
+    // The next morning the panel's day tab still shows the day the daily was played on, and says so.
     s.clock.now += 24 * HOUR;
     await games.showLeaderboard(ABS);
-    const load = vi.mocked(ui.showBoard).mock.calls[0]![1];
+    const [, load, , dayLabel] = vi.mocked(ui.showBoard).mock.calls[0]!;
+    expect(dayLabel).toBe("Today's daily");
     expect(await load("day")).toEqual({
       entries: [{ rank: 1, name: "Happy Otter", score, isMe: true }],
       me: { rank: 1, score },

@@ -33,11 +33,15 @@ export type Period = "all" | "week" | "day";
 export interface ServiceGamesUi {
   /** Resolves true once `create` accepted a name, false when the player cancels. */
   askName(suggested: string, create: (name: string) => Promise<string | null>): Promise<boolean>;
-  /** Shows the panel unless `stillWanted` no longer holds once its code is in. */
+  /**
+   * Shows the panel unless `stillWanted` no longer holds once its code is in. `dayLabel` names the board its
+   * day tab shows: "Today", or "Today's daily" after a daily.
+   */
   showBoard(
     title: string,
     load: (period: Period) => Promise<Board>,
     stillWanted: () => boolean,
+    dayLabel: string,
   ): Promise<void>;
 }
 
@@ -395,7 +399,8 @@ export function serviceGames(
         if (status !== 200) throw new Error(String(body.error ?? `HTTP ${status}`));
         return body as unknown as Board;
       };
-      if (stillWanted()) await ui.showBoard(modeName(leaderboardId), load, stillWanted);
+      const dayLabel = lastDaily !== null ? "Today's daily" : "Today";
+      if (stillWanted()) await ui.showBoard(modeName(leaderboardId), load, stillWanted, dayLabel);
       return "confirmed" as const;
     },
   };
