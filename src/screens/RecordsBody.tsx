@@ -6,6 +6,7 @@ import {
   DriftChart,
   formatDate,
   formatScore,
+  gameCount,
   HueWheel,
   hueColor,
   MODE_COLORS,
@@ -71,7 +72,9 @@ export function RecordsBody({ state }: { state: RecordsScreenState }) {
       )}
       <section class="records-card records-forget" aria-label="Your data">
         <p class="records-quiet">
-          Your games are kept only on this device{read?.available === false ? " (not now: see above)" : ""}.
+          Your records are kept on this device{read?.available === false ? " (not now: see above)" : ""}.
+          Where the game is played online, each game's score and moves also go to the game's service, for the
+          leaderboards, under your player's name.
         </p>
         <button type="button" class="records-button" onClick={() => state.askToForget()}>
           Forget my data
@@ -120,7 +123,8 @@ function Figures({ figures: f }: { figures: RecordsOverview }) {
             <p class="records-sentence">{f.sentence}</p>
             <p class="records-quiet">
               Mean error of your answers in Absolute Perception, yours minus the target, over the last{" "}
-              {Math.min(RECENT_GAMES, f.absolute.played)} games ({f.recentDrift.stages} answers).
+              {gameCount(Math.min(RECENT_GAMES, f.absolute.played))} ({f.recentDrift.stages}{" "}
+              {f.recentDrift.stages === 1 ? "answer" : "answers"}).
             </p>
             <DriftChart
               recent={f.recentDrift}

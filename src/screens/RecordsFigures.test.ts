@@ -44,6 +44,12 @@ describe("drift and its sentence", () => {
       "You put in too much red and too little blue and make colours too vivid.",
     ],
     [
+      "a channel less low than the others is not named as too much of it",
+      [st([100, 100, 100], [70, 70, 95])],
+      { red: -30, green: -30, blue: -5, lightness: -6.86, saturation: 9.8 },
+      "You make colours too dark and too vivid.",
+    ],
+    [
       "a washed-out, darker red over two answers",
       [st([200, 50, 50], [120, 60, 60]), st([200, 50, 50], [120, 60, 60])],
       { red: -80, green: 10, blue: 10, lightness: -13.73, saturation: -35.29 },

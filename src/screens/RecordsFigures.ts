@@ -95,8 +95,10 @@ export function driftSentence(d: Drift): string {
   );
   const named = [first];
   if (Math.abs(third.lean) < CHANNEL_LEAN) named.push(second);
+  // A channel only less off than the other two is not off the other way: it is named only where its own
+  // error agrees with its lean, so the sentence never says "too much" beside a bar on the "too little" side.
   const channels = named
-    .filter((x) => Math.abs(x.lean) >= CHANNEL_LEAN)
+    .filter((x) => Math.abs(x.lean) >= CHANNEL_LEAN && Math.sign(d[x.c]) === Math.sign(x.lean))
     .map((x) => `too ${x.lean > 0 ? "much" : "little"} ${x.c}`);
   const looks: string[] = [];
   if (Math.abs(d.lightness) >= LIGHTNESS_LEAN) looks.push(d.lightness > 0 ? "too light" : "too dark");

@@ -11,14 +11,30 @@ export const MODE_COLORS = { relative: "#42a5f5", absolute: "#ffa726" } as const
 export const formatScore = (n: number): string => Math.round(n).toLocaleString("en-GB");
 export const formatDate = (ms: number): string =>
   new Date(ms).toLocaleDateString("en-GB", { day: "numeric", month: "short", year: "numeric" });
+const formatTime = (ms: number): string =>
+  new Date(ms).toLocaleTimeString("en-GB", { hour: "2-digit", minute: "2-digit" });
+
+/** "1 game", "3 games". */
+export const gameCount = (n: number): string => `${n} ${n === 1 ? "game" : "games"}`;
+
+/** The time axis's two ends: their days, or, when both are the same day, that day's times. */
+export function axisEnds(first: number, last: number): [string, string] {
+  if (formatDate(first) !== formatDate(last)) return [formatDate(first), formatDate(last)];
+  return [`${formatDate(first)} ${formatTime(first)}`, formatTime(last)];
+}
 const signed = (n: number, digits = 1): string =>
   `${n > 0 ? "+" : n < 0 ? "−" : "±"}${Math.abs(n).toFixed(digits)}`;
 
 /** A round upper bound for an axis whose half is round too. */
-function niceCeil(x: number): number {
+export function niceCeil(x: number): number {
   if (x <= 0) return 1;
   const p = 10 ** Math.floor(Math.log10(x));
   return ([1, 1.2, 1.6, 2, 3, 4, 5, 6, 8, 10].find((m) => m * p >= x) ?? 10) * p;
+}
+
+/** The score axis's top: round, and clear of the best score, so the top point never sits on its label. */
+export function scoreAxisTop(best: number): number {
+  return niceCeil(Math.max(1000, best * 1.08));
 }
 
 /** The last rows of a long series that the text form lists. */
@@ -32,7 +48,7 @@ export function ScoreChart({ summary }: { summary: ModeSummary }) {
   const right = 12;
   const top = 10;
   const bottom = 26;
-  const yMax = niceCeil(Math.max(1000, ...scores.map((s) => s.score)));
+  const yMax = scoreAxisTop(Math.max(0, ...scores.map((s) => s.score)));
   const x = (i: number) =>
     scores.length === 1
       ? left + (W - left - right) / 2
@@ -46,8 +62,7 @@ export function ScoreChart({ summary }: { summary: ModeSummary }) {
   return (
     <figure class="records-figure">
       <figcaption>
-        {MODE_NAMES[mode]}: {scores.length} {scores.length === 1 ? "game" : "games"}, best{" "}
-        {formatScore(summary.best ?? 0)}
+        {MODE_NAMES[mode]}: {gameCount(scores.length)}, best {formatScore(summary.best ?? 0)}
         {latest !== undefined && `, latest ${formatScore(latest.score)}`}.
       </figcaption>
       <svg class="records-plot" viewBox={`0 0 ${W} ${H}`} aria-hidden="true" focusable="false">
@@ -83,11 +98,11 @@ export function ScoreChart({ summary }: { summary: ModeSummary }) {
         {scores.length > 0 && (
           <>
             <text x={left} y={H - 8} fill={INK} font-size="11">
-              {formatDate(scores[0].endedAt)}
+              {axisEnds(scores[0].endedAt, scores[scores.length - 1].endedAt)[0]}
             </text>
             {scores.length > 1 && (
               <text x={W - right} y={H - 8} fill={INK} font-size="11" text-anchor="end">
-                {formatDate(scores[scores.length - 1].endedAt)}
+                {axisEnds(scores[0].endedAt, scores[scores.length - 1].endedAt)[1]}
               </text>
             )}
           </>
@@ -96,7 +111,7 @@ export function ScoreChart({ summary }: { summary: ModeSummary }) {
       <div class="visually-hidden">
         <table>
           <caption>
-            {MODE_NAMES[mode]}, scores of the last {shown.length} games
+            {MODE_NAMES[mode]}, scores of the last {gameCount(shown.length)}
           </caption>
           <thead>
             <tr>
@@ -188,8 +203,7 @@ export function DriftChart({ recent, all, recentGames }: { recent: Drift; all: D
         })}
       </svg>
       <p class="records-legend" aria-hidden="true">
-        <span class="records-key records-key-recent" /> last {recentGames}{" "}
-        {recentGames === 1 ? "game" : "games"}
+        <span class="records-key records-key-recent" /> last {gameCount(recentGames)}
         <span class="records-key records-key-all" /> all games
       </p>
       <div class="visually-hidden">
@@ -201,7 +215,7 @@ export function DriftChart({ recent, all, recentGames }: { recent: Drift; all: D
           <thead>
             <tr>
               <th scope="col">Measure</th>
-              <th scope="col">Last {recentGames} games</th>
+              <th scope="col">Last {gameCount(recentGames)}</th>
               <th scope="col">All games</th>
             </tr>
           </thead>
