@@ -112,8 +112,9 @@ test("a game played against the service is on its leaderboard, and still after a
     const erased = page.waitForResponse((r) => r.url().endsWith("/api/players/me"));
     await confirm.getByRole("button", { name: "Forget" }).tap();
     expect((await erased).status()).toBe(200);
+    // Both games are the player's: the one played before naming too.
     await expect(page.getByRole("status").filter({ hasText: "erased" })).toHaveText(
-      /your online player “Tester One” is erased from the service, with its 1 score on the boards/,
+      /your online player “Tester One” is erased from the service, with its 2 scores on the boards/,
     );
     await page.screenshot({ path: "test-results/server-erased.png" });
     const axeOnNotice = await new AxeBuilder({ page }).analyze();
