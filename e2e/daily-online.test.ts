@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import AxeBuilder from "@axe-core/playwright";
 import { type BrowserContext, expect, type Page, test } from "@playwright/test";
 import { fillOf, targetCircle } from "./game-support";
 import { NO_INTERSTITIAL_SEED, waitForLiveApp } from "./screens-support";
@@ -20,6 +21,11 @@ async function signedIn(BASE: string, context: BrowserContext, name: string): Pr
     token: player.token,
     name: player.name,
   });
+}
+
+async function axeClean(page: Page, what: string): Promise<void> {
+  const result = await new AxeBuilder({ page }).analyze();
+  expect(result.violations.map((v) => `${what}: ${v.id} ${v.help}`)).toEqual([]);
 }
 
 /** The start of a daily or challenge run (not one of the runs fetched ahead for ordinary games). */
@@ -139,6 +145,72 @@ test("today's daily: one ranked attempt on the day's board, then practice; its s
     } finally {
       await friendContext.close();
     }
+  } finally {
+    await stopServer(server);
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+test("a daily is ranked before any name is chosen; leaving it asks first; Restart plays it again as practice", async ({
+  page,
+}) => {
+  test.setTimeout(180_000);
+  const dataDir = mkdtempSync(join(tmpdir(), "tinsoro-daily-leave-"));
+  const port = await freePort();
+  const BASE = `http://127.0.0.1:${port}/`;
+  const server = await startServer(dataDir, port);
+  try {
+    // No player on the device: the silent sign-in makes an anonymous one, whose daily is ranked.
+    const made = page.waitForResponse((r) => r.url().endsWith("/api/players") && r.status() === 201);
+    await page.goto(`${BASE}?seed=${NO_INTERSTITIAL_SEED}`);
+    await waitForLiveApp(page);
+    await made;
+    await page.getByRole("button", { name: "Daily challenge" }).tap();
+    const sheet = page.getByRole("dialog", { name: "Daily challenge" });
+    await expect(sheet).toContainText("leaving that game before its end spends it");
+    await expect(sheet.getByRole("button", { name: /^Absolute Perception/ })).toContainText(
+      /one ranked attempt/,
+    );
+    await axeClean(page, "daily sheet");
+    await page.keyboard.press("Escape");
+    const ranked = await chooseDaily(page, /Not played today/);
+    expect(ranked.run.practice).toBe(false);
+    await expect(page.getByText("Practice · not ranked")).toHaveCount(0);
+
+    // The system back asks first; staying keeps the game.
+    const question = page.getByRole("dialog", { name: "Leave today's ranked attempt?" });
+    await page.goBack();
+    await expect(question).toBeVisible();
+    await page.screenshot({ path: "screenshots/daily-leave-question.png" });
+    await axeClean(page, "leave question");
+    await question.getByRole("button", { name: "Keep playing" }).tap();
+    await expect(question).toHaveCount(0);
+    await expect(page.getByRole("progressbar", { name: "Time left" })).toBeVisible();
+    // So does the back arrow; leaving spends the attempt.
+    await page.getByRole("button", { name: "Back" }).tap();
+    await question.getByRole("button", { name: "Leave" }).tap();
+    await expect(page.getByRole("heading", { name: "Tinsoro" })).toBeVisible();
+
+    // Spent: the next start is practice, marked, and leaves without a question.
+    const practice = await chooseDaily(page, /Played today · not finished · again as practice/);
+    expect(practice.run).toMatchObject({ seed: ranked.run.seed, practice: true });
+    await expect(page.getByText("Practice · not ranked")).toBeVisible();
+    await page.screenshot({ path: "screenshots/daily-practice-game.png" });
+    await playAbsoluteGame(page);
+    // Not named yet: the end screen offers the sign-in toast rather than the board.
+    await expect(page.getByRole("button", { name: "Click here to sign in" })).toBeVisible();
+    await expect(page.getByText("Practice · not ranked")).toBeVisible();
+    await page.screenshot({ path: "screenshots/daily-practice-end-anonymous.png" });
+
+    // Restart plays the daily's targets again, as practice.
+    const again = runStarted(page, "daily");
+    await page.getByRole("button", { name: "Restart" }).tap();
+    expect(((await (await again).json()) as { seed: number }).seed).toBe(ranked.run.seed);
+    await expect(page.getByRole("progressbar", { name: "Time left" })).toBeVisible();
+    expect(await fillOf(targetCircle(page))).toEqual(ranked.firstTarget);
+    await expect(page.locator("section[data-screen=game]").getByText("Practice · not ranked")).toBeVisible();
+    await page.getByRole("button", { name: "Back" }).tap();
+    await expect(page.getByRole("heading", { name: "Tinsoro" })).toBeVisible();
   } finally {
     await stopServer(server);
     rmSync(dataDir, { recursive: true, force: true });

@@ -18,11 +18,16 @@ test("a game played against the service is on its leaderboard, and still after a
   const BASE = `http://127.0.0.1:${port}/`;
   let server = await startServer(dataDir, port);
   try {
+    // No name chosen yet: the first game is played as an anonymous player, made silently, and ranked.
+    const runReady = page.waitForResponse(
+      (r) =>
+        r.url().endsWith("/api/runs") &&
+        r.status() === 201 &&
+        (r.request().postData() ?? "").includes('"absolute"'),
+    );
     await page.goto(`${BASE}?seed=${NO_INTERSTITIAL_SEED}`);
     await waitForLiveApp(page);
-
-    // No name chosen yet: the first game is played as an anonymous player, made silently, and ranked.
-    await page.waitForResponse((r) => r.url().endsWith("/api/runs") && r.status() === 201);
+    await runReady;
     const firstFinished = page.waitForResponse((r) => r.url().includes("/finish"));
     await page.getByRole("button", { name: "Absolute Perception" }).tap();
     await playAbsoluteGame(page);

@@ -136,6 +136,11 @@ export class NavigationStack extends Notifier {
       this.history.leaveApp();
       return;
     }
+    // A page that guards its leaving takes the back itself: it gets its entry back, and decides.
+    if (!top.leaving && top === this.active && top.screen.state.onSystemBack?.() === true) {
+      this.history.pushEntry();
+      return;
+    }
     top.phase = "popped";
     // The popped screen stops at once; only its picture plays the reverse transition.
     this.disposePage(top);

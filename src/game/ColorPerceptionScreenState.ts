@@ -22,9 +22,12 @@ import type { TimerHandle, Timers } from "../platform/timers";
 import type { MusicSwitch } from "../services/BgmPlayer";
 import type { GameOutcome } from "../services/gameOutcome";
 import type { ColorPerceptionScreen, Navigation, ScreenState } from "../services/navigation";
+import { confirmation } from "../ui/Confirmation";
 import { Notifier } from "../ui/notifier";
 import { brightnessBar, type ColorControl, channelButton, hardModeRow } from "./controls";
 import { GameAds } from "./GameAds";
+
+export const LEAVE_DAILY_TITLE = "Leave today's ranked attempt?";
 
 /** The games-services call the game makes at game over; the run lets a verifying service replay it. */
 export interface ScoreSubmitter {
@@ -382,7 +385,38 @@ export class ColorPerceptionScreenState extends Notifier implements ScreenState 
 
   /** The back arrow: leaves the game; disposal then stops everything, so no score is submitted. */
   leaveGame(): void {
-    this.deps.navigation.pop();
+    if (!this.askBeforeLeaving()) this.deps.navigation.pop();
+  }
+
+  onSystemBack(): boolean {
+    return this.askBeforeLeaving();
+  }
+
+  /** Set once the player has said to leave a ranked daily: the leaving then goes through. */
+  private leaveConfirmed = false;
+
+  /**
+   * Leaving a ranked daily before its end spends the day's attempt, so the player is asked first; true when
+   * the question is put (the game waits under it, and leaves only on "Leave").
+   */
+  private askBeforeLeaving(): boolean {
+    const daily = this.special?.daily ?? this.route.play?.daily ?? null;
+    if (this.leaveConfirmed || this.disposed || daily === null || this.isPractice) return false;
+    const asked = this.deps.navigation.openOverlay(
+      confirmation({
+        title: LEAVE_DAILY_TITLE,
+        message:
+          "This is today's one ranked attempt in this mode. Leaving now spends it: later games are practice.",
+        confirmLabel: "Leave",
+        cancelLabel: "Keep playing",
+        danger: true,
+        onConfirm: () => {
+          this.leaveConfirmed = true;
+          this.deps.navigation.pop();
+        },
+      }),
+    );
+    return asked !== null;
   }
 
   /** After disposal nothing of this game runs, whatever is still in flight. */

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { GamePlay, OnlineRuns, SpecialStart } from "../platform/onlineRuns";
 import type { EndScreen } from "../services/navigation";
+import type { ConfirmationState } from "../ui/ConfirmationState";
 import { makeGame } from "./testing";
 
 beforeEach(() => vi.useFakeTimers());
@@ -77,5 +78,43 @@ describe("a daily or challenge game's outcome", () => {
   it("any other game restarts as a new game", async () => {
     const { end } = await playOut({ daily: null, challenge }, null);
     expect(end.again).toBeUndefined();
+  });
+
+  describe("leaving a daily before its end", () => {
+    const daily = { daily: "2026-12-21", challenge: null };
+    async function started(answer: SpecialStart | null, practice?: boolean) {
+      const game = makeGame({
+        isAbsolute: true,
+        targets: [[9, 9, 9]],
+        special: { seed: 4242, play: daily, online: online(answer), practice },
+      });
+      await vi.advanceTimersByTimeAsync(2000);
+      return game;
+    }
+
+    it("asks first when it is the ranked attempt, by the back arrow and by the system back", async () => {
+      const { state, navigation } = await started({ daily: "2026-12-21", practice: false });
+      state.leaveGame();
+      expect(navigation.pops).toBe(0);
+      const asked = navigation.overlays[0]!.overlay.state as ConfirmationState;
+      expect(asked.options.title).toBe("Leave today's ranked attempt?");
+      asked.cancel();
+      expect(state.onSystemBack()).toBe(true);
+      expect(navigation.pops).toBe(0);
+      (navigation.overlays[1]!.overlay.state as ConfirmationState).confirm();
+      expect(navigation.pops).toBe(1);
+      // Once the player has said so, the leaving goes through without a second question.
+      expect(state.onSystemBack()).toBe(false);
+    });
+
+    it.each([
+      ["practice by the service's answer", { daily: "2026-12-21", practice: true }, undefined],
+      ["played again from its end screen", null, true],
+    ] as const)("leaves at once when it is %s", async (_name, answer, practice) => {
+      const { state, navigation } = await started(answer, practice);
+      expect(state.onSystemBack()).toBe(false);
+      state.leaveGame();
+      expect([navigation.pops, navigation.overlays.length]).toEqual([1, 0]);
+    });
   });
 });

@@ -9,6 +9,9 @@ import "./DailySheet.css";
 
 const MODES: readonly DailyMode[] = ["relative", "absolute"];
 
+/** A deeper blue than the theme's, so the buttons' small second line reads at 4.5:1 and more. */
+const MODE_BUTTON = 0xff1565c0;
+
 export function DailySheetView({ state }: { state: DailyChoiceState }) {
   useRebuild(state);
   const { status } = state;
@@ -34,6 +37,9 @@ export function DailySheetView({ state }: { state: DailyChoiceState }) {
         {status.kind === "ready" && (
           <>
             <p class="daily-line">{`Today, ${status.info.date} (UTC)`}</p>
+            <p class="daily-line">
+              The first start of each mode today is ranked; leaving that game before its end spends it.
+            </p>
             {MODES.map((mode) => {
               const today = status.info[mode];
               const note = today.played
@@ -45,6 +51,7 @@ export function DailySheetView({ state }: { state: DailyChoiceState }) {
                   minWidth={260}
                   minHeight={64}
                   fontSize={18}
+                  background={MODE_BUTTON}
                   onTap={() => state.choose(mode)}
                 >
                   <span class="daily-mode">

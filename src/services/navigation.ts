@@ -70,4 +70,9 @@ export interface PageContext {
 export interface ScreenState {
   subscribe(listener: () => void): () => void;
   dispose(): void;
+  /**
+   * The system back action on this page, before it pops: true when the page takes it itself (it asks the
+   * player first, as a ranked daily does); the page then stays, and decides.
+   */
+  onSystemBack?(): boolean;
 }
