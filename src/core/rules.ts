@@ -100,6 +100,8 @@ export function isControlOnScreen(
 /** The channels the button in `slot` of the hard-mode row moves. */
 export function rowMask(slot: number, mixedSlot: number, mixedPartner: number): number {
   if (slot !== mixedSlot) return SLOT_MASKS[slot]!;
-  const others = SLOT_MASKS.filter((_, k) => k !== mixedSlot);
-  return SLOT_MASKS[slot]! | others[mixedPartner === 1 ? 1 : 0]!;
+  // The partner is the first (0) or second (1) of the two other slots, in slot order.
+  const first = mixedSlot === 0 ? 1 : 0;
+  const second = mixedSlot === 2 ? 1 : 2;
+  return SLOT_MASKS[slot]! | SLOT_MASKS[mixedPartner === 1 ? second : first]!;
 }
