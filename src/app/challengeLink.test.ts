@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { type ChallengeInfo, DailyUnavailable } from "../platform/service/dailyApi";
+import { CHALLENGE_SIGN_IN_REASON, type ChallengeInfo, DailyUnavailable } from "../platform/service/dailyApi";
 import { CHALLENGE_OFFLINE_NOTE, followChallengeLink, UNKNOWN_CHALLENGE_NOTE } from "./challengeLink";
 
 const CHALLENGE: ChallengeInfo = {
@@ -32,6 +32,11 @@ describe("followChallengeLink", () => {
       "out of reach",
       (): Promise<ChallengeInfo | null> => Promise.reject(new DailyUnavailable("offline")),
       CHALLENGE_OFFLINE_NOTE,
+    ],
+    [
+      "today's daily and no player is signed in",
+      (): Promise<ChallengeInfo | null> => Promise.reject(new DailyUnavailable(CHALLENGE_SIGN_IN_REASON)),
+      CHALLENGE_SIGN_IN_REASON,
     ],
   ] as const)("leaves the start screen with a note when the challenge is %s", async (_name, answer, note) => {
     const deps = await follow("?challenge=whatever", answer);

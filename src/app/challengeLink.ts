@@ -1,4 +1,9 @@
-import { type ChallengeInfo, type DailyApi, DailyUnavailable } from "../platform/service/dailyApi";
+import {
+  CHALLENGE_SIGN_IN_REASON,
+  type ChallengeInfo,
+  type DailyApi,
+  DailyUnavailable,
+} from "../platform/service/dailyApi";
 
 export const UNKNOWN_CHALLENGE_NOTE = "This challenge link is unknown or has expired";
 export const CHALLENGE_OFFLINE_NOTE = "The challenge could not be opened: the service is out of reach";
@@ -26,7 +31,8 @@ export async function followChallengeLink(
   try {
     challenge = await deps.api.challenge(id);
   } catch (error) {
-    deps.note(error instanceof DailyUnavailable ? CHALLENGE_OFFLINE_NOTE : UNKNOWN_CHALLENGE_NOTE);
+    if (!(error instanceof DailyUnavailable)) deps.note(UNKNOWN_CHALLENGE_NOTE);
+    else deps.note(error.message === CHALLENGE_SIGN_IN_REASON ? error.message : CHALLENGE_OFFLINE_NOTE);
     return null;
   }
   if (challenge === null) deps.note(UNKNOWN_CHALLENGE_NOTE);

@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from "vitest";
 import { type ClientService, clientService } from "../../../server/testing/clientService";
-import { DOWN_REASON, httpDailyApi, NO_SERVICE_REASON, OFFLINE_REASON } from "./dailyApi";
+import { DOWN_REASON, httpDailyApi, NO_SERVICE_REASON, OFFLINE_REASON, SIGN_IN_REASON } from "./dailyApi";
 
 const TODAY = {
   date: "2026-12-21",
-  relative: { seed: 1, played: false, score: null },
-  absolute: { seed: 2, played: true, score: 7450 },
+  relative: { played: false, score: null },
+  absolute: { played: true, score: 7450 },
 };
 const jsonResponse = (body: unknown, status = 200) =>
   new Response(JSON.stringify(body), {
@@ -50,5 +50,16 @@ describe("httpDailyApi", () => {
     expect(await api.challenge("../players/me")).toBeNull();
     expect(s.calls).toEqual([expect.objectContaining({ path: `api/challenges/${ID}`, status: 404 })]);
     await expect(api.createChallenge("0".repeat(32))).rejects.toThrow(/Sign in first/);
+  });
+
+  it("starts no daily without a player to start its run, and says how to get one", async () => {
+    const s = await service();
+    const api = httpDailyApi({ fetch: s.fetch, isOnline: () => true, startRun: async () => null });
+    await expect(api.startDaily("relative")).rejects.toMatchObject({ message: SIGN_IN_REASON });
+    await expect(
+      httpDailyApi({ fetch: s.fetch, isOnline: () => false }).startDaily("relative"),
+    ).rejects.toMatchObject({
+      message: OFFLINE_REASON,
+    });
   });
 });

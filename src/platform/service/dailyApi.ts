@@ -39,6 +39,9 @@ export const DOWN_REASON = "The daily challenge service is not answering. Try ag
 export const NO_SERVICE_REASON =
   "The daily challenge needs the online service, which this site does not have.";
 export const SIGN_IN_REASON = "Play a game and sign in from its end screen to play the daily challenge.";
+/** A link to today's daily gives its seed only with the friend's own run, which needs a player. */
+export const CHALLENGE_SIGN_IN_REASON =
+  "This challenge is today's daily: play a game and sign in from its end screen to take it on.";
 
 export interface DailyApi {
   /** Rejects with DailyUnavailable, saying why. */
@@ -116,7 +119,7 @@ export function httpDailyApi(options: DailyApiOptions = {}): DailyApi {
       if (body.seed !== null) return body as ChallengeInfo;
       // A challenge on today's daily shows no seed: it comes with the friend's own run.
       const started = await options.startRun?.(body.mode, { challenge: body.id });
-      if (!started) throw new DailyUnavailable(DOWN_REASON);
+      if (!started) throw new DailyUnavailable(options.token?.() ? DOWN_REASON : CHALLENGE_SIGN_IN_REASON);
       return { ...body, seed: started.seed, started };
     },
     async createChallenge(runId) {
