@@ -153,9 +153,9 @@ export function runRoutes(api: FastifyInstance, deps: RouteDeps): void {
         score: verdict.score,
         events,
         periods,
+        verdict: verdict.verdict,
       });
       if (!closed) throw new HttpError(409, "This run is already finished");
-      await store.saveVerdict(run.id, verdict.verdict);
       const rank = await deps.ranks.counted(run.board, run.playerId, verdict.score, periods);
       return { score: verdict.score, rank, status: "ranked" as const };
     },

@@ -73,7 +73,14 @@ export interface Store {
    */
   verifyRun(
     id: string,
-    result: { finishedAt: number; score: number; events: string; periods: PeriodStarts },
+    result: {
+      finishedAt: number;
+      score: number;
+      events: string;
+      periods: PeriodStarts;
+      /** The replay's verdict (JSON), kept in the same step; a run approved after review keeps its own. */
+      verdict?: string;
+    },
   ): Promise<boolean>;
   /** Closes an open run as rejected, keeping the log and the reason for review. False when no longer open. */
   rejectRun(id: string, result: { finishedAt: number; reason: string; events: string }): Promise<boolean>;

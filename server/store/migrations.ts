@@ -134,6 +134,45 @@ const steps: ((d: Dialect) => string)[] = [
     ALTER TABLE runs ADD COLUMN verdict TEXT;
     CREATE INDEX runs_open_by_player ON runs (player_id, board) WHERE status = 'open';
   `,
+  // PostgreSQL: the finish's verdict in the same call as the rest of the finish (an overload of step 4's).
+  (d) =>
+    d !== "postgres"
+      ? ""
+      : `
+    CREATE FUNCTION tinsoro_verify_run(run_id TEXT, finished BIGINT, new_score BIGINT, run_log TEXT, starts BIGINT[],
+      run_verdict TEXT)
+    RETURNS BOOLEAN LANGUAGE plpgsql AS $fn$
+    DECLARE
+      closed RECORD;
+      kinds TEXT[] := ARRAY['all', 'week', 'day'];
+      old BIGINT;
+    BEGIN
+      UPDATE runs SET status = 'verified', finished_at = finished, score = new_score, reason = NULL, events = run_log,
+          verdict = run_verdict
+        WHERE id = run_id AND status = 'open' RETURNING player_id, board INTO closed;
+      IF NOT FOUND THEN RETURN FALSE; END IF;
+      -- One finish of a player at a time: the buckets must see each change of a best exactly once.
+      PERFORM pg_advisory_xact_lock(hashtext(closed.player_id));
+      FOR i IN 1..3 LOOP
+        SELECT b.score INTO old FROM best b WHERE b.board = closed.board AND b.period = kinds[i]
+          AND b.period_start = starts[i] AND b.player_id = closed.player_id;
+        CONTINUE WHEN old IS NOT NULL AND old >= new_score;
+        INSERT INTO best (board, period, period_start, player_id, score, achieved_at)
+          VALUES (closed.board, kinds[i], starts[i], closed.player_id, new_score, finished)
+          ON CONFLICT (board, period, period_start, player_id)
+          DO UPDATE SET score = excluded.score, achieved_at = excluded.achieved_at;
+        IF old IS NOT NULL THEN
+          UPDATE best_buckets k SET players = k.players - 1 WHERE k.board = closed.board AND k.period = kinds[i]
+            AND k.period_start = starts[i] AND k.bucket = old / ${SCORE_BUCKET};
+        END IF;
+        INSERT INTO best_buckets (board, period, period_start, bucket, players)
+          VALUES (closed.board, kinds[i], starts[i], new_score / ${SCORE_BUCKET}, 1)
+          ON CONFLICT (board, period, period_start, bucket) DO UPDATE SET players = best_buckets.players + 1;
+      END LOOP;
+      RETURN TRUE;
+    END
+    $fn$;
+  `,
 ];
 
 export function migrations(dialect: Dialect): Migration[] {

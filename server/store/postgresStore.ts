@@ -148,13 +148,11 @@ export async function openPostgresStore(
       }));
     },
     async verifyRun(id, r) {
-      const { rows } = await query("SELECT tinsoro_verify_run($1, $2, $3, $4, $5) AS closed", [
-        id,
-        r.finishedAt,
-        r.score,
-        r.events,
-        PERIODS.map((period) => r.periods[period]),
-      ]);
+      const args = [id, r.finishedAt, r.score, r.events, PERIODS.map((period) => r.periods[period])];
+      const { rows } =
+        r.verdict === undefined
+          ? await query("SELECT tinsoro_verify_run($1, $2, $3, $4, $5) AS closed", args)
+          : await query("SELECT tinsoro_verify_run($1, $2, $3, $4, $5, $6) AS closed", [...args, r.verdict]);
       return rows[0].closed === true;
     },
     async rejectRun(id, r) {

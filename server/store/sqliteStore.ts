@@ -92,7 +92,8 @@ export function sqliteStore(db: Database.Database): Store {
       "UPDATE runs SET status = ?, finished_at = ?, score = ?, reason = ?, events = ? WHERE id = ? AND status = 'open'",
     ),
     verifyRun: db.prepare(
-      `UPDATE runs SET status = 'verified', finished_at = ?, score = ?, reason = NULL, events = ?
+      `UPDATE runs SET status = 'verified', finished_at = ?, score = ?, reason = NULL, events = ?,
+         verdict = coalesce(?, verdict)
        WHERE id = ? AND status = 'open' RETURNING player_id AS playerId, board`,
     ),
     setBest: db.prepare(
@@ -176,7 +177,7 @@ export function sqliteStore(db: Database.Database): Store {
   );
 
   const verify = db.transaction((id: string, r: Parameters<Store["verifyRun"]>[1]): boolean => {
-    const closed = q.verifyRun.get(r.finishedAt, r.score, r.events, id) as
+    const closed = q.verifyRun.get(r.finishedAt, r.score, r.events, r.verdict ?? null, id) as
       | { playerId: string; board: string }
       | undefined;
     if (!closed) return false;
