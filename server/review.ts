@@ -53,7 +53,7 @@ export function describeHeld(run: ReviewedRun): string {
     if (floors === undefined) continue;
     const stray = s.straight ? ((s.path ?? 0) / s.straight).toFixed(2) : "-";
     lines.push(
-      `  stage ${s.stage}: first input ${s.reactionMs} ms, finished ${s.finishMs} ms, ${s.inputs} inputs on ${s.controls} controls, path ${stray}× straight — ${floors}`,
+      `  stage ${s.stage}: first input ${s.firstInputMs} ms, reaction ${s.reactionMs ?? "-"} ms, finished ${s.finishMs} ms, ${s.inputs} inputs on ${s.controls} controls, path ${stray}× straight — ${floors}`,
     );
   }
   return lines.join("\n");
