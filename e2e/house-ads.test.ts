@@ -140,7 +140,8 @@ async function servedWithDaily(page: Page): Promise<void> {
         seed: 7,
         startedAt: 0,
         expiresAt: 8.64e15,
-        ...(daily && { daily: "1970-01-01", practice: false }),
+        // Practice: a ranked daily would ask before back leaves it, which this test is not about.
+        ...(daily && { daily: "1970-01-01", practice: true }),
       }),
     });
   });
