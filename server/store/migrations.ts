@@ -173,6 +173,17 @@ const steps: ((d: Dialect) => string)[] = [
     END
     $fn$;
   `,
+  // PostgreSQL: each finish writes its log and its verdict (several KB each); lz4 compresses them at a fraction
+  // of the CPU of the default pglz. A server built without lz4 keeps pglz.
+  (d) =>
+    d !== "postgres"
+      ? ""
+      : `
+    DO $$ BEGIN
+      EXECUTE 'ALTER TABLE runs ALTER COLUMN events SET COMPRESSION lz4, ALTER COLUMN verdict SET COMPRESSION lz4';
+    EXCEPTION WHEN OTHERS THEN NULL;
+    END $$;
+  `,
 ];
 
 export function migrations(dialect: Dialect): Migration[] {

@@ -73,3 +73,24 @@ describe.each(kinds)("a finish's verdict on $name", (kind) => {
     expect(await store.standing("relative", "all", 0, "p1")).toEqual({ rank: 1, score: 700 });
   });
 });
+
+describe.runIf(inject("databaseUrl"))("a finish's log and verdict on PostgreSQL", () => {
+  it("are compressed with lz4 where the server has it", async () => {
+    const url = await freshPostgresUrl();
+    const store = await openPostgresStore(url, { poolSize: 1 });
+    const raw = new pg.Client({ connectionString: url });
+    await raw.connect();
+    onTestFinished(async () => {
+      await raw.end();
+      await store.close();
+    });
+    const { rows } = await raw.query(
+      `SELECT attname, attcompression FROM pg_attribute WHERE attrelid = 'runs'::regclass
+       AND attname IN ('events', 'verdict') ORDER BY attname`,
+    );
+    expect(rows).toEqual([
+      { attname: "events", attcompression: "l" },
+      { attname: "verdict", attcompression: "l" },
+    ]);
+  });
+});
