@@ -64,7 +64,8 @@ test("music and tutorial animations are not precached, but play offline once pla
   await context.setOffline(true);
   await page.reload();
   await waitForLiveApp(page);
-  await page.getByRole("button", { name: "Music" }).tap();
+  // The music was left on, so it starts again with the app, from its cache, at the first gesture.
+  await page.getByRole("heading", { name: "Tinsoro" }).tap();
   await expect(page.getByRole("button", { name: "Music" })).toHaveAttribute("aria-pressed", "true");
   await page.getByRole("button", { name: "Tutorial" }).tap();
   await expect(page.getByRole("img", { name: "Tutorial animation 1" })).toBeVisible();
