@@ -19,9 +19,14 @@ const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 const FPS = 10;
 const PHONE = { width: 400, height: 800 };
 const OUT_WIDTH = 240;
-/** The five together stay within 250 KB: the one quality of all five steps down until they fit. */
-const TOTAL_BYTES = 250_000;
-const QUALITIES = [60, 50, 44, 40, 36, 33, 30, 27, 24];
+/**
+ * The five together stay within 600 KB (they are fetched after the first game, not on the first visit), coded
+ * without blocks so no block edges show on the flat colours: lossless if they fit, else lossless on frames whose
+ * channels are first rounded to a coarser step (10: an error of 5 at most), the finest step that fits. Lossy
+ * frames only when none does.
+ */
+const TOTAL_BYTES = 600_000;
+const QUALITIES = ["lossless", "near-lossless:8", "near-lossless:10", "near-lossless:12", 80];
 /** The last frame stays a moment before the loop starts again. */
 const END_PAUSE_MS = 1200;
 

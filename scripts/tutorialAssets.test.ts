@@ -2,7 +2,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { img2webpArgs, mergeEqualFrames, pam } from "./lib/webp.mjs";
+import { img2webpArgs, mergeEqualFrames, nearLossless, pam } from "./lib/webp.mjs";
 
 const ASSETS = join(process.cwd(), "public", "assets");
 
@@ -22,7 +22,7 @@ function chunks(bytes: Buffer): { id: string; data: Buffer }[] {
 describe("the committed tutorial animations", () => {
   const files = [1, 2, 3, 4, 5].map((n) => readFileSync(join(ASSETS, `tutorial${n}.webp`)));
 
-  it("are five looping animated WebPs, 240 px wide, together within 250 KB", () => {
+  it("are five looping animated WebPs, 240 px wide, together within 600 KB", () => {
     for (const file of files) {
       const list = chunks(file);
       const vp8x = list.find((c) => c.id === "VP8X")!;
@@ -32,7 +32,18 @@ describe("the committed tutorial animations", () => {
       expect(list.find((c) => c.id === "ANIM")!.data.readUInt16LE(4)).toBe(0);
       expect(list.filter((c) => c.id === "ANMF").length).toBeGreaterThan(10);
     }
-    expect(files.reduce((sum, f) => sum + f.length, 0)).toBeLessThanOrEqual(250_000);
+    expect(files.reduce((sum, f) => sum + f.length, 0)).toBeLessThanOrEqual(600_000);
+  });
+
+  it("code every frame without blocks (lossless VP8L), so no block edges show on the flat colours", () => {
+    for (const file of files) {
+      const frames = chunks(file).filter((c) => c.id === "ANMF");
+      // A frame's own chunks follow its 16-byte header: an optional alpha plane, then the image.
+      const coded = frames.map((f) =>
+        chunks(Buffer.concat([Buffer.from("RIFF\0\0\0\0WEBP"), f.data.subarray(16)])),
+      );
+      expect(coded.map((c) => c.at(-1)!.id)).toEqual(frames.map(() => "VP8L"));
+    }
   });
 });
 
@@ -46,6 +57,11 @@ describe("the WebP encoder's input", () => {
       [2, 100],
       [1, 1400],
     ]);
+  });
+
+  it("rounds a near-lossless frame's colour channels to their step, leaving alpha", () => {
+    const rounded = nearLossless(Uint8Array.from([0, 3, 4, 255, 250, 254, 129, 7]), 8);
+    expect([...rounded]).toEqual([0, 0, 8, 255, 248, 255, 128, 7]);
   });
 
   it("hands img2webp every frame with its own duration, looping forever", () => {

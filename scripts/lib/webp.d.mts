@@ -6,6 +6,9 @@ export interface Frame {
 /** Frames with every run of equal frames merged into one that lasts as long as the run. */
 export function mergeEqualFrames(frames: readonly Frame[]): Frame[];
 
+/** Each colour channel rounded to the nearest multiple of `step`; alpha as it was. */
+export function nearLossless(rgba: Uint8Array, step: number): Uint8Array;
+
 /** A PAM image (netpbm's RGBA form). */
 export function pam(rgba: Uint8Array, width: number, height: number): Buffer;
 
@@ -13,7 +16,7 @@ export function pam(rgba: Uint8Array, width: number, height: number): Buffer;
 export function img2webpArgs(
   files: readonly string[],
   durations: readonly number[],
-  options: { quality: number; out: string },
+  options: { quality: number | string; out: string },
 ): string[];
 
 /** Encodes frames as a looping animated WebP. */
@@ -21,5 +24,5 @@ export function encodeWebp(
   frames: readonly Frame[],
   width: number,
   height: number,
-  options?: { quality?: number },
+  options?: { quality?: number | string },
 ): { bytes: Buffer; frames: number };

@@ -21,11 +21,16 @@ export function pam(rgba, width, height) {
   return Buffer.concat([Buffer.from(header, "ascii"), Buffer.from(rgba)]);
 }
 
-/** img2webp's arguments: loop forever, each frame lossy at `quality` with its own duration in ms. */
+/**
+ * img2webp's arguments: loop forever, each frame with its own duration in ms, lossless (`quality` "lossless",
+ * or "near-lossless:N" for frames first rounded to steps of N, the best effort) or lossy at `quality`.
+ */
 export function img2webpArgs(files, durations, { quality, out }) {
-  const args = ["-loop", "0"];
+  const exact = typeof quality === "string";
+  const args = exact ? ["-loop", "0", "-min_size"] : ["-loop", "0"];
+  const mode = exact ? ["-lossless", "-q", "100"] : ["-lossy", "-q", String(quality)];
   files.forEach((file, k) => {
-    args.push("-lossy", "-q", String(quality), "-m", "6", "-d", String(Math.round(durations[k])), file);
+    args.push(...mode, "-m", "6", "-d", String(Math.round(durations[k])), file);
   });
   return [...args, "-o", out];
 }
@@ -39,10 +44,24 @@ function findImg2webp() {
   }
 }
 
+/**
+ * Each channel to the nearest multiple of `step` (an error of step / 2 at most, which no eye sees on a phone):
+ * the frames keep their flat colours and clean edges, with far fewer values for the lossless coder.
+ */
+export function nearLossless(rgba, step) {
+  const out = new Uint8Array(rgba.length);
+  for (let i = 0; i < rgba.length; i++) {
+    out[i] = (i & 3) === 3 ? rgba[i] : Math.min(255, Math.round(rgba[i] / step) * step);
+  }
+  return out;
+}
+
 /** Encodes frames ({ rgba, ms }) of `width` × `height`; resolves to { bytes, frames }. */
 export function encodeWebp(frames, width, height, { quality = 75 } = {}) {
   const tool = findImg2webp();
-  const merged = mergeEqualFrames(frames);
+  const step = typeof quality === "string" ? Number(quality.split(":")[1] ?? 1) : 1;
+  const source = step > 1 ? frames.map((f) => ({ rgba: nearLossless(f.rgba, step), ms: f.ms })) : frames;
+  const merged = mergeEqualFrames(source);
   const dir = mkdtempSync(join(tmpdir(), "tinsoro-webp-"));
   try {
     const files = merged.map((frame, k) => {
