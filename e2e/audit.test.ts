@@ -39,6 +39,15 @@ test("every screen passes axe with no CSP violation or console error", async ({ 
   await waitForLiveApp(page);
   await axe(page, "start");
 
+  // On this static host the sheet says the site has no service and offers to try again.
+  const sheet = page.getByRole("dialog", { name: "Daily challenge" });
+  await page.getByRole("button", { name: "Daily challenge" }).tap();
+  await expect(sheet.getByRole("alert")).toBeVisible();
+  await page.clock.runFor(400);
+  await axe(page, "daily sheet");
+  await page.keyboard.press("Escape");
+  await expect(sheet).toHaveCount(0);
+
   await page.getByRole("button", { name: "Tutorial" }).tap();
   await expect(page.getByText("Swipe up/down the buttons to change the color")).toBeVisible();
   await page.clock.runFor(400);

@@ -9,8 +9,8 @@ import "./DailySheet.css";
 
 const MODES: readonly DailyMode[] = ["relative", "absolute"];
 
-/** A deeper blue than the theme's, so the buttons' small second line reads at 4.5:1 and more. */
-const MODE_BUTTON = 0xff1565c0;
+/** A deeper blue than the theme's, so the buttons' text (the modes' small second line too) reads at 4.5:1. */
+const SHEET_BUTTON = 0xff1565c0;
 
 export function DailySheetView({ state }: { state: DailyChoiceState }) {
   useRebuild(state);
@@ -30,6 +30,7 @@ export function DailySheetView({ state }: { state: DailyChoiceState }) {
               minWidth={200}
               minHeight={48}
               fontSize={17}
+              background={SHEET_BUTTON}
               onTap={() => state.load()}
             />
           </>
@@ -51,7 +52,7 @@ export function DailySheetView({ state }: { state: DailyChoiceState }) {
                   minWidth={260}
                   minHeight={64}
                   fontSize={18}
-                  background={MODE_BUTTON}
+                  background={SHEET_BUTTON}
                   onTap={() => state.choose(mode)}
                 >
                   <span class="daily-mode">
