@@ -1,6 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
-import { NO_INTERSTITIAL_SEED, waitForLiveApp } from "./screens-support";
+import { interstitialSeed, longPress, NO_INTERSTITIAL_SEED, waitForLiveApp } from "./screens-support";
 
 interface Findings {
   violations: string[];
@@ -72,4 +72,88 @@ test("every screen passes axe with no CSP violation or console error", async ({ 
 
   expect(findings.violations).toEqual([]);
   expect(findings.errors).toEqual([]);
+});
+
+/** The sign-in toast, once its fade-in (a CSS animation on the real clock) is over: axe measures it opaque. */
+async function signInToastShown(page: Page): Promise<void> {
+  const toast = page.getByRole("button", { name: "Click here to sign in" });
+  await expect(toast).toHaveCount(1);
+  await expect.poll(() => toast.locator("..").evaluate((el) => getComputedStyle(el).opacity)).toBe("1");
+}
+
+test("the sign-in toast passes axe over the start screen and the end screen", async ({ page }) => {
+  const findings = await record(page);
+  await page.clock.install();
+  await page.goto(`./?games=signed-out&seed=${NO_INTERSTITIAL_SEED}`);
+  await waitForLiveApp(page);
+  const toast = page.getByRole("button", { name: "Click here to sign in" });
+  const opaque = () => signInToastShown(page);
+
+  await longPress(page, page.getByRole("button", { name: "Relative Perception" }));
+  await opaque();
+  await axe(page, "toast over the start screen");
+
+  await page.clock.runFor(6000);
+  await expect(toast).toHaveCount(0);
+  await page.getByRole("button", { name: "Relative Perception" }).tap();
+  await page.clock.runFor(400 + 61_000);
+  await expect(page.getByRole("heading", { name: "Game Over" })).toBeVisible();
+  await opaque();
+  await axe(page, "toast over the end screen");
+
+  expect(findings.violations).toEqual([]);
+  expect(findings.errors).toEqual([]);
+});
+
+for (const [ads, name] of [
+  ["", "More from Tinsoro"],
+  ["&ads=test", "AdMob test interstitial"],
+] as const) {
+  test(`the interstitial at game over passes axe while it is open (${name})`, async ({ page }) => {
+    const findings = await record(page);
+    await page.clock.install();
+    // Signed out, so no leaderboard panel comes over the interstitial.
+    await page.goto(`./?games=signed-out&seed=${interstitialSeed()}${ads}`);
+    await waitForLiveApp(page);
+    await page.getByRole("button", { name: "Absolute Perception" }).tap();
+    await page.clock.runFor(400 + 61_000);
+    await expect(page.getByRole("dialog").getByText(name)).toBeVisible();
+    await page.clock.runFor(400);
+    // The end screen's sign-in offer lies under it.
+    await signInToastShown(page);
+    await axe(page, name);
+    await page.keyboard.press("Escape");
+    await page.clock.runFor(400);
+    await expect(page.getByRole("dialog").getByText(name)).toHaveCount(0);
+    expect(findings.violations).toEqual([]);
+    expect(findings.errors).toEqual([]);
+  });
+}
+
+test.describe("on a desktop window with mouse and keyboard", () => {
+  test.use({ viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: false });
+
+  test("the start, tutorial and game screens pass axe", async ({ page }) => {
+    const findings = await record(page);
+    await page.clock.install();
+    await page.goto(`./?seed=${NO_INTERSTITIAL_SEED}`);
+    await waitForLiveApp(page);
+    await axe(page, "start");
+
+    await page.getByRole("button", { name: "Tutorial" }).focus();
+    await page.keyboard.press("Enter");
+    await expect(page.getByText("Swipe up/down the buttons to change the color")).toBeVisible();
+    await page.clock.runFor(400);
+    await axe(page, "tutorial");
+    await page.getByRole("button", { name: "Back" }).click();
+    await page.clock.runFor(400);
+
+    await page.getByRole("button", { name: "Relative Perception" }).click();
+    await page.clock.runFor(400);
+    await expect(page.getByRole("progressbar", { name: "Time left" })).toBeVisible();
+    await axe(page, "game");
+
+    expect(findings.violations).toEqual([]);
+    expect(findings.errors).toEqual([]);
+  });
 });

@@ -25,6 +25,8 @@ export function TutorialScreenView({ state, isTop }: { state: TutorialScreenStat
         <button type="button" class="tutorial-back" aria-label="Back" onClick={() => state.back()}>
           <Icon name="arrow_back" size={24} color="#fff" />
         </button>
+        {/* The app bar shows no title; a screen reader still hears where it is. */}
+        <h1 class="tutorial-title">Tutorial</h1>
       </header>
       {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region takes focus so the arrow keys turn the pages */}
       <section ref={pagesRef} class="tutorial-pages" aria-label="Tutorial pages" tabIndex={0}>

@@ -126,7 +126,7 @@ describe("GPGS", () => {
         minWidth: 250,
         minHeight: 65,
         background: 0xf2ffffff,
-        foreground: 0xff757575,
+        foreground: 0xff616161,
         fontSize: 22,
       });
     },

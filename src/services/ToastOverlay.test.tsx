@@ -25,7 +25,7 @@ describe("ToastOverlay", () => {
       minWidth: "250px",
       minHeight: "65px",
       background: "rgba(255, 255, 255, 0.949)",
-      color: "#757575",
+      color: "#616161",
       fontSize: "22px",
     });
     const band = container.querySelector<HTMLElement>(".toast-band")!;

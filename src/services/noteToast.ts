@@ -1,3 +1,4 @@
+import { palette } from "../ui/theme";
 import type { ToastContent } from "./ToastHost";
 
 export const NOTE_SHOWN_MS = 2000;
@@ -9,7 +10,7 @@ export function noteToast(label: string, shownMs = NOTE_SHOWN_MS): ToastContent 
     minWidth: 250,
     minHeight: 56,
     background: 0xf2ffffff,
-    foreground: 0xff616161,
+    foreground: palette.grey700,
     fontSize: 20,
     onTap: () => {},
     shownMs,

@@ -9,7 +9,7 @@ export const palette = {
   grey200: 0xffeeeeee,
   grey300: 0xffe0e0e0,
   grey500: 0xff9e9e9e,
-  grey600: 0xff757575,
+  grey700: 0xff616161,
   grey800: 0xff424242,
 } as const;
 
