@@ -188,11 +188,7 @@ export async function openPostgresStore(
       return { rank: Number(rows[0].higher) + 1, score: Number(rows[0].score) };
     },
     async createDailyRun(run, practiceBoard) {
-      const client = await pool.connect();
-      client.on("error", ignore);
-      let failure: Error | undefined;
-      try {
-        await client.query("BEGIN");
+      return transaction(pool, async (client) => {
         await client.query(
           "INSERT INTO runs (id, player_id, board, mode, seed, started_at) VALUES ($1, $2, $3, $4, $5, $6)",
           [run.id, run.playerId, practiceBoard, run.mode, run.seed, run.startedAt],
@@ -204,17 +200,8 @@ export async function openPostgresStore(
         );
         const ranked = claimed.rowCount === 1;
         if (ranked) await client.query("UPDATE runs SET board = $1 WHERE id = $2", [run.board, run.id]);
-        await client.query("COMMIT");
         return ranked;
-      } catch (error) {
-        failure = error as Error;
-        await client.query("ROLLBACK").catch(ignore);
-        throw error;
-      } finally {
-        client.off("error", ignore);
-        // A client whose query failed may be mid-answer or disconnected: it leaves the pool.
-        client.release(failure);
-      }
+      });
     },
     async dailyAttempts(playerId, boards) {
       const { rows } = await pool.query(
@@ -361,9 +348,7 @@ export async function openPostgresStore(
       );
     },
     async createOnlyOpenRun(run, replacedReason) {
-      const client = await pool.connect();
-      try {
-        await client.query("BEGIN");
+      await transaction(pool, async (client) => {
         await client.query(
           "UPDATE runs SET status = 'rejected', finished_at = $1, reason = $2 WHERE player_id = $3 AND board = $4 AND status = 'open'",
           [run.startedAt, replacedReason, run.playerId, run.board],
@@ -372,13 +357,7 @@ export async function openPostgresStore(
           "INSERT INTO runs (id, player_id, board, mode, seed, started_at) VALUES ($1, $2, $3, $4, $5, $6)",
           [run.id, run.playerId, run.board, run.mode, run.seed, run.startedAt],
         );
-        await client.query("COMMIT");
-      } catch (error) {
-        await client.query("ROLLBACK").catch(() => {});
-        throw error;
-      } finally {
-        client.release();
-      }
+      });
     },
     async holdRun(id, r) {
       const { rowCount } = await pool.query(
