@@ -134,8 +134,6 @@ export interface Store {
     id: string,
     result: { finishedAt: number; score: number; events: string; verdict: string },
   ): Promise<boolean>;
-  /** Keeps the verdict (JSON) of a finished run beside it. */
-  saveVerdict(id: string, verdict: string): Promise<void>;
   /** Held runs, newest finish first. */
   heldRuns(limit: number): Promise<HeldRun[]>;
   /** The best held score of a player on a board, or null. */

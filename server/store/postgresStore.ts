@@ -366,9 +366,6 @@ export async function openPostgresStore(
       );
       return rowCount === 1;
     },
-    async saveVerdict(id, verdict) {
-      await pool.query("UPDATE runs SET verdict = $1 WHERE id = $2", [verdict, id]);
-    },
     async heldRuns(limit) {
       const { rows } = await pool.query(
         `SELECT r.id AS id, r.player_id AS "playerId", p.name AS name, r.board AS board, r.mode AS mode,

@@ -88,9 +88,6 @@ export function sqliteStore(db: Database.Database): Store {
       `SELECT player_id AS playerId, score FROM best WHERE board = ? AND period = ? AND period_start = ?
        AND player_id > ? ORDER BY player_id LIMIT ?`,
     ),
-    closeRun: db.prepare(
-      "UPDATE runs SET status = ?, finished_at = ?, score = ?, reason = ?, events = ? WHERE id = ? AND status = 'open'",
-    ),
     verifyRun: db.prepare(
       `UPDATE runs SET status = 'verified', finished_at = ?, score = ?, reason = NULL, events = ?,
          verdict = coalesce(?, verdict)
@@ -148,7 +145,6 @@ export function sqliteStore(db: Database.Database): Store {
     hold: db.prepare(
       "UPDATE runs SET status = 'held', finished_at = ?, score = ?, reason = NULL, events = ?, verdict = ? WHERE id = ? AND status = 'open'",
     ),
-    saveVerdict: db.prepare("UPDATE runs SET verdict = ? WHERE id = ?"),
     held: db.prepare(
       `SELECT r.id AS id, r.player_id AS playerId, p.name AS name, r.board AS board, r.mode AS mode, r.score AS score,
          r.started_at AS startedAt, r.finished_at AS finishedAt, r.verdict AS verdict
@@ -368,9 +364,6 @@ export function sqliteStore(db: Database.Database): Store {
     },
     async holdRun(id, r) {
       return fair.hold.run(r.finishedAt, r.score, r.events, r.verdict, id).changes === 1;
-    },
-    async saveVerdict(id, verdict) {
-      fair.saveVerdict.run(verdict, id);
     },
     async heldRuns(limit) {
       return fair.held.all(limit) as HeldRun[];
