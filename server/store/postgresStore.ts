@@ -204,7 +204,7 @@ export async function openPostgresStore(
       });
     },
     async dailyAttempts(playerId, boards) {
-      const { rows } = await pool.query(
+      const { rows } = await query(
         `SELECT a.board AS board, CASE WHEN r.status = 'verified' THEN r.score END AS score
          FROM daily_attempts a JOIN runs r ON r.id = a.run_id WHERE a.player_id = $1 AND a.board = ANY($2)`,
         [playerId, [...boards]],
@@ -215,14 +215,14 @@ export async function openPostgresStore(
       }));
     },
     async createChallenge(challenge) {
-      await pool.query("INSERT INTO challenges (id, run_id, created_at) VALUES ($1, $2, $3)", [
+      await query("INSERT INTO challenges (id, run_id, created_at) VALUES ($1, $2, $3)", [
         challenge.id,
         challenge.runId,
         challenge.createdAt,
       ]);
     },
     async findChallenge(id) {
-      const { rows } = await pool.query(
+      const { rows } = await query(
         `SELECT c.id AS id, c.run_id AS "runId", c.created_at AS "createdAt", r.mode AS mode, r.seed AS seed,
            r.board AS board, p.name AS name, CASE WHEN r.status = 'verified' THEN r.score END AS score
          FROM challenges c JOIN runs r ON r.id = c.run_id JOIN players p ON p.id = r.player_id WHERE c.id = $1`,
@@ -271,7 +271,7 @@ export async function openPostgresStore(
       });
     },
     async runLog(id) {
-      const { rows } = await pool.query(
+      const { rows } = await query(
         "SELECT events, events_digest AS digest, events_length AS length FROM runs WHERE id = $1",
         [id],
       );
@@ -342,7 +342,7 @@ export async function openPostgresStore(
       return 0;
     },
     async ready() {
-      await pool.query(
+      await query(
         "INSERT INTO heartbeat (id, at) VALUES (1, $1) ON CONFLICT (id) DO UPDATE SET at = excluded.at",
         [Date.now()],
       );
@@ -360,14 +360,14 @@ export async function openPostgresStore(
       });
     },
     async holdRun(id, r) {
-      const { rowCount } = await pool.query(
+      const { rowCount } = await query(
         "UPDATE runs SET status = 'held', finished_at = $1, score = $2, reason = NULL, events = $3, verdict = $4 WHERE id = $5 AND status = 'open'",
         [r.finishedAt, r.score, r.events, r.verdict, id],
       );
       return rowCount === 1;
     },
     async heldRuns(limit) {
-      const { rows } = await pool.query(
+      const { rows } = await query(
         `SELECT r.id AS id, r.player_id AS "playerId", p.name AS name, r.board AS board, r.mode AS mode,
            r.score AS score, r.started_at AS "startedAt", r.finished_at AS "finishedAt", r.verdict AS verdict
          FROM runs r JOIN players p ON p.id = r.player_id WHERE r.status = 'held'
@@ -382,21 +382,20 @@ export async function openPostgresStore(
       })) as HeldRun[];
     },
     async heldScore(board, playerId) {
-      const { rows } = await pool.query(
+      const { rows } = await query(
         "SELECT max(score) AS score FROM runs WHERE board = $1 AND player_id = $2 AND status = 'held'",
         [board, playerId],
       );
       return rows[0]?.score == null ? null : Number(rows[0].score);
     },
     async reopenHeldRun(id) {
-      const { rowCount } = await pool.query(
-        "UPDATE runs SET status = 'open' WHERE id = $1 AND status = 'held'",
-        [id],
-      );
+      const { rowCount } = await query("UPDATE runs SET status = 'open' WHERE id = $1 AND status = 'held'", [
+        id,
+      ]);
       return rowCount === 1;
     },
     async rejectHeldRun(id, reason) {
-      const { rowCount } = await pool.query(
+      const { rowCount } = await query(
         "UPDATE runs SET status = 'rejected', reason = $1 WHERE id = $2 AND status = 'held'",
         [reason, id],
       );
