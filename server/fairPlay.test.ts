@@ -4,6 +4,7 @@ import { describe, expect, it, onTestFinished } from "vitest";
 import { buildApp } from "./app";
 import { approve, describeHeld, listHeld, reject } from "./review";
 import { DEFAULT_LIMITS } from "./routes/deps";
+import { caller } from "./testing/inject";
 import { botRun, playedRun } from "./testing/runs";
 import { storeKinds } from "./testing/stores";
 
@@ -27,15 +28,7 @@ describe.each(storeKinds())("fair play on $name", (kind) => {
       await app.close();
       await store.close();
     });
-    const call = async (method: "GET" | "POST", url: string, token?: string, payload?: object) => {
-      const res = await app.inject({
-        method,
-        url,
-        payload,
-        headers: token ? { authorization: `Bearer ${token}` } : {},
-      });
-      return { status: res.statusCode, body: res.json() };
-    };
+    const call = caller(app);
     const player = async (name: string) =>
       (await call("POST", "/api/players", undefined, { name })).body.token as string;
     const start = async (token: string, body: object) => {

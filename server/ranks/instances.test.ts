@@ -4,6 +4,7 @@ import type { FastifyInstance } from "fastify";
 import { describe, expect, inject, it, onTestFinished } from "vitest";
 import { buildApp } from "../app";
 import { openPostgresStore } from "../store/postgresStore";
+import { caller } from "../testing/inject";
 import { playedRun } from "../testing/runs";
 import { freshPostgresUrl } from "../testing/stores";
 import { redisRanks } from "./redisRanks";
@@ -41,15 +42,7 @@ describe.runIf(reachable)("instances on one PostgreSQL and one Redis", () => {
       path: string,
       token?: string,
       payload?: object,
-    ) =>
-      (
-        await app.inject({
-          method,
-          url: path,
-          payload,
-          headers: token ? { authorization: `Bearer ${token}` } : {},
-        })
-      ).json();
+    ) => (await caller(app)(method, path, token, payload)).body;
     const play = async (app: FastifyInstance, name: string, stages: number) => {
       const { token } = await call(app, "POST", "/api/players", undefined, { name });
       const run = await call(app, "POST", "/api/runs", token, { mode: "relative" });

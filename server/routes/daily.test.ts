@@ -7,6 +7,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { buildApp } from "../app";
 import { dailySeed } from "../daily";
 import { openSqliteStore } from "../store/sqliteStore";
+import { caller } from "../testing/inject";
 import { playedRun } from "../testing/runs";
 import { CHALLENGE_LIFETIME_MS } from "./daily";
 
@@ -35,15 +36,7 @@ async function service() {
     await store.close();
     rmSync(dir, { recursive: true, force: true });
   });
-  const call = async (method: "GET" | "POST", url: string, token?: string, payload?: object) => {
-    const res = await app.inject({
-      method,
-      url,
-      payload,
-      headers: token ? { authorization: `Bearer ${token}` } : {},
-    });
-    return { status: res.statusCode, body: res.json() };
-  };
+  const call = caller(app);
   const player = async (name: string) =>
     (await call("POST", "/api/players", undefined, { name })).body.token as string;
   const start = async (token: string, body: object) => {

@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { describe, expect, it, onTestFinished } from "vitest";
 import { buildApp } from "../app";
 import { openSqliteStore } from "../store/sqliteStore";
+import { caller } from "../testing/inject";
 import { playedRun } from "../testing/runs";
 import { RUN_LIFETIME_MS } from "./runs";
 
@@ -28,20 +29,7 @@ async function service(options: { sweepEvery?: number } = {}) {
     rmSync(dir, { recursive: true, force: true });
   });
   await app.ready();
-  const call = async (
-    method: "GET" | "POST" | "PATCH" | "DELETE",
-    url: string,
-    token?: string,
-    payload?: object,
-  ) => {
-    const res = await app.inject({
-      method,
-      url,
-      payload,
-      headers: token ? { authorization: `Bearer ${token}` } : {},
-    });
-    return { status: res.statusCode, body: res.json() };
-  };
+  const call = caller(app);
   const player = async (name: string) => {
     const res = await call("POST", "/api/players", undefined, { name });
     expect(res.status).toBe(201);
