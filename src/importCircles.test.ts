@@ -1,26 +1,8 @@
 // @vitest-environment node
-import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
-import { dirname, join, relative, resolve, sep } from "node:path";
-import { fileURLToPath } from "node:url";
+import { existsSync, statSync } from "node:fs";
+import { dirname, join, resolve } from "node:path";
 import { expect, it } from "vitest";
-
-/**
- * No file reaches itself through its imports, in the client or the server: a circle hides which of its files
- * comes first, so none of them can be read, tested or moved on its own. Type-only and dynamic imports count:
- * they tie the files together just the same.
- */
-const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
-const SOURCE = /\.(ts|tsx|mjs|js)$/;
-
-function filesUnder(dir: string): string[] {
-  let out: string[] = [];
-  for (const name of readdirSync(dir)) {
-    const path = join(dir, name);
-    if (statSync(path).isDirectory()) out = out.concat(filesUnder(path));
-    else if (SOURCE.test(name)) out.push(path);
-  }
-  return out;
-}
+import { fromRoot, relativeImports, root, sourceFiles } from "./testing";
 
 /** The file a relative specifier names, with the extensions the bundler tries. */
 function resolveSpec(from: string, spec: string): string | null {
@@ -32,9 +14,9 @@ function resolveSpec(from: string, spec: string): string | null {
 }
 
 function importsOf(file: string): string[] {
-  const text = readFileSync(file, "utf8");
-  const specs = [...text.matchAll(/(?:\bfrom\s*|\bimport\s*\(?\s*)"(\.{1,2}\/[^"]+)"/g)].map((m) => m[1]!);
-  return specs.map((spec) => resolveSpec(file, spec)).filter((f): f is string => f !== null);
+  return relativeImports(file)
+    .map((spec) => resolveSpec(file, spec))
+    .filter((f): f is string => f !== null);
 }
 
 /** The strongly connected groups of more than one file (Tarjan), plus any file that imports itself. */
@@ -87,11 +69,14 @@ it("finds a circle of three, a pair and a file importing itself, and nothing in 
   expect(circles(["x", "y"], (f) => (f === "x" ? ["y"] : []))).toEqual([]);
 });
 
+/**
+ * No file reaches itself through its imports, in the client or the server: a circle hides which of its files
+ * comes first, so none of them can be read, tested or moved on its own. Type-only and dynamic imports count:
+ * they tie the files together just the same.
+ */
 it("no file of src/ or server/ imports itself through others", () => {
-  const files = [...filesUnder(join(root, "src")), ...filesUnder(join(root, "server"))];
+  const files = [join(root, "src"), join(root, "server")].flatMap((dir) => sourceFiles(dir, { tests: true }));
   const graph = new Map(files.map((f) => [f, importsOf(f)]));
-  const named = circles(files, (f) => graph.get(f) ?? []).map((group) =>
-    group.map((f) => relative(root, f).split(sep).join("/")).join(" <-> "),
-  );
+  const named = circles(files, (f) => graph.get(f) ?? []).map((group) => group.map(fromRoot).join(" <-> "));
   expect(named).toEqual([]);
 });

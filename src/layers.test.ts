@@ -1,8 +1,8 @@
 // @vitest-environment node
-import { readdirSync, readFileSync, statSync } from "node:fs";
-import { dirname, join, relative, resolve, sep } from "node:path";
-import { fileURLToPath } from "node:url";
+import { statSync } from "node:fs";
+import { dirname, join, resolve } from "node:path";
 import { expect, it } from "vitest";
+import { fromRoot, relativeImports, root, sourceFiles } from "./testing";
 
 /**
  * The layers, from the bottom up. A file imports from its own folder or a lower layer; folders of one layer
@@ -19,34 +19,16 @@ const LAYERS: Record<string, { rank: number; may?: string[] }> = {
   app: { rank: 4 },
 };
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
-
-function filesUnder(dir: string): string[] {
-  let out: string[] = [];
-  for (const name of readdirSync(dir)) {
-    const path = join(dir, name);
-    if (statSync(path).isDirectory()) out = out.concat(filesUnder(path));
-    else if (/\.(ts|tsx|mjs|js)$/.test(name) && !/\.test\.tsx?$/.test(name)) out.push(path);
-  }
-  return out;
-}
-
 /** Every relative import of a file, static or dynamic, as a path from the repository's root. */
 function importsOf(file: string): string[] {
-  const text = readFileSync(file, "utf8");
-  const specs = [...text.matchAll(/(?:\bfrom\s*|\bimport\s*\(?\s*)"(\.{1,2}\/[^"]+)"/g)].map((m) => m[1]!);
-  return specs.map((spec) =>
-    relative(root, resolve(dirname(file), spec))
-      .split(sep)
-      .join("/"),
-  );
+  return relativeImports(file).map((spec) => fromRoot(resolve(dirname(file), spec)));
 }
 
 /** The imports that run up a layer or sideways into another folder of the same layer. */
 function upwardImports(): string[] {
   const wrong: string[] = [];
-  for (const file of filesUnder(join(root, "src"))) {
-    const from = relative(root, file).split(sep);
+  for (const file of sourceFiles(join(root, "src"))) {
+    const from = fromRoot(file).split("/");
     const fromLayer = LAYERS[from[1]!];
     if (!fromLayer) continue;
     for (const target of importsOf(file)) {
@@ -57,10 +39,10 @@ function upwardImports(): string[] {
     }
   }
   const server = join(root, "server");
-  for (const file of statSync(server, { throwIfNoEntry: false }) ? filesUnder(server) : []) {
+  for (const file of statSync(server, { throwIfNoEntry: false }) ? sourceFiles(server) : []) {
     for (const target of importsOf(file)) {
       if (target.startsWith("src/") && !target.startsWith("src/core/"))
-        wrong.push(`${relative(root, file)} -> ${target}`);
+        wrong.push(`${fromRoot(file)} -> ${target}`);
     }
   }
   return wrong;
