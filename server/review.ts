@@ -25,7 +25,7 @@ export async function listHeld(store: Store, limit = 50): Promise<ReviewedRun[]>
  */
 export async function approve(store: Store, id: string, ranks?: Ranks): Promise<string> {
   const run = await store.findRun(id);
-  if (!run || run.status !== "held" || run.score === null || run.finishedAt === null)
+  if (run?.status !== "held" || run.score === null || run.finishedAt === null)
     return `There is no held run ${id}.`;
   const events = (await store.runLog(id))?.events ?? "";
   if (!(await store.reopenHeldRun(id))) return `Run ${id} is no longer held.`;
