@@ -1,5 +1,13 @@
 import { expect, type Page, test } from "@playwright/test";
-import { consoleLines, count, NO_INTERSTITIAL_SEED, openGame } from "./screens-support";
+import {
+  consoleLines,
+  count,
+  longPress,
+  markedAsServed,
+  NO_INTERSTITIAL_SEED,
+  openGame,
+  openPaused,
+} from "./screens-support";
 
 const TOAST = "Click here to sign in";
 const gameOverHeading = (page: Page) => page.getByRole("heading", { name: "Game Over" });
@@ -149,4 +157,38 @@ test("a slow games service answers after about 3 s, and the end screen works mea
   await expect(panel(page)).toHaveCount(0);
   await page.clock.runFor(3200);
   await expect(panel(page)).toBeVisible();
+});
+
+test("the online leaderboard lines its names up in one column, the player's own bold row too", async ({
+  page,
+}) => {
+  await markedAsServed(page);
+  await page.addInitScript(() =>
+    localStorage.setItem("tinsoro.playerToken", JSON.stringify({ token: "t", name: "Bea", named: true })),
+  );
+  await page.route("**/api/**", (route) =>
+    new URL(route.request().url()).pathname.startsWith("/api/leaderboards/")
+      ? route.fulfill({
+          contentType: "application/json",
+          body: JSON.stringify({
+            entries: [
+              { rank: 1, name: "Ana", score: 6000 },
+              { rank: 2, name: "Bea", score: 5000, isMe: true },
+              { rank: 3, name: "Cy", score: 4000 },
+            ],
+            me: null,
+          }),
+        })
+      : route.fulfill({ status: 503, contentType: "application/json", body: '{"error":"down"}' }),
+  );
+  await openPaused(page);
+  await longPress(page, page.getByRole("button", { name: "Absolute Perception" }));
+  const board = page.getByRole("dialog", { name: "Absolute Perception" });
+  await expect(board.getByText("Bea", { exact: true })).toBeVisible();
+  await page.screenshot({ path: "screenshots/services-online-board.png" });
+  const lefts = await Promise.all(
+    ["Ana", "Bea", "Cy"].map(async (name) => (await board.getByText(name, { exact: true }).boundingBox())!.x),
+  );
+  expect(lefts[1]).toBeCloseTo(lefts[0]!, 0);
+  expect(lefts[2]).toBeCloseTo(lefts[0]!, 0);
 });
