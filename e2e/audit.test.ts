@@ -156,4 +156,28 @@ test.describe("on a desktop window with mouse and keyboard", () => {
     expect(findings.violations).toEqual([]);
     expect(findings.errors).toEqual([]);
   });
+
+  test("a sheet or dialog closed by Escape gives the focus back to the control that opened it", async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await page.goto(`./?seed=${NO_INTERSTITIAL_SEED}`);
+    await waitForLiveApp(page);
+    for (const [opener, dialog] of [
+      ["Daily challenge", "Daily challenge"],
+      ["Forget my data", "Forget my data?"],
+    ] as const) {
+      if (opener === "Forget my data") {
+        await page.getByRole("button", { name: "Records" }).click();
+        await page.clock.runFor(400);
+      }
+      const button = page.getByRole("button", { name: opener, exact: true });
+      await button.focus();
+      await page.keyboard.press("Enter");
+      await expect(page.getByRole("dialog", { name: dialog })).toBeFocused();
+      await page.keyboard.press("Escape");
+      await expect(page.getByRole("dialog", { name: dialog })).toHaveCount(0);
+      await expect(button).toBeFocused();
+    }
+  });
 });

@@ -4,7 +4,8 @@ import "./overlay.css";
 
 /**
  * The dialog around one overlay, over the whole window. It takes the focus when it comes, unless what it
- * holds took it first (a text field); only the top one takes input.
+ * holds took it first (a text field), and gives it back to what had it when it goes; only the top one takes
+ * input.
  */
 export function OverlayFrame({
   label,
@@ -16,9 +17,16 @@ export function OverlayFrame({
   children: ComponentChildren;
 }) {
   const ref = useRef<HTMLDivElement>(null);
+  // Read while this first renders, before a field inside takes the focus: the control that opened it.
+  const opener = useRef(document.activeElement);
   useLayoutEffect(() => {
     const frame = ref.current;
     if (frame && !frame.contains(document.activeElement)) frame.focus();
+    // A keyboard player goes on from where they were; a page that covered the opener keeps it inert.
+    return () => {
+      const back = opener.current;
+      if (back instanceof HTMLElement && back.isConnected && !back.closest("[inert]")) back.focus();
+    };
   }, []);
   return (
     <div
