@@ -191,3 +191,24 @@ test("where our service is, the first banner offers today's daily and opens its 
   await expect(recordsLink(page)).toBeVisible();
   await expect(dailyLink).toHaveCount(0);
 });
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 412, height: 915 },
+]) {
+  test(`on a tall phone (${viewport.width} × ${viewport.height}) the banner's message is whole, not cut short`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(viewport);
+    await servedWithDaily(page);
+    await openGame(page, "Relative", `?seed=${NO_INTERSTITIAL_SEED}`, 100);
+    const dailyLink = page.getByRole("link", { name: "Play today's daily challenge" });
+    await expect(dailyLink).toBeVisible();
+    const label = dailyLink.getByText("Play today's daily challenge");
+    const { scroll, client } = await label.evaluate((el) => ({
+      scroll: el.scrollWidth,
+      client: el.clientWidth,
+    }));
+    expect(scroll).toBeLessThanOrEqual(client);
+  });
+}
