@@ -1,6 +1,13 @@
 import { expect, type Page, test } from "@playwright/test";
 import { seededRandom } from "../src/platform/random";
-import { consoleLines, markedAsServed, NO_INTERSTITIAL_SEED, openGame, settle } from "./screens-support";
+import {
+  consoleLines,
+  markedAsServed,
+  NO_INTERSTITIAL_SEED,
+  openGame,
+  openPaused,
+  settle,
+} from "./screens-support";
 
 const adLines = (lines: string[]) => lines.filter((l) => l.startsWith("Ad "));
 const houseInterstitial = (page: Page) => page.getByRole("dialog", { name: "More from Tinsoro" });
@@ -146,6 +153,22 @@ async function servedWithDaily(page: Page): Promise<void> {
     });
   });
 }
+
+test("a daily's own game does not offer today's daily on its banner", async ({ page }) => {
+  await servedWithDaily(page);
+  await openPaused(page);
+  await page.getByRole("button", { name: "Daily challenge" }).tap();
+  await page.clock.runFor(100);
+  await page
+    .getByRole("dialog", { name: "Daily challenge" })
+    .getByRole("button", { name: /^Relative Perception/ })
+    .tap();
+  await page.clock.runFor(300);
+  await settle(page);
+  await expect(timeLeft(page)).toBeVisible();
+  await expect(recordsLink(page)).toBeVisible();
+  await expect(page.getByRole("link", { name: "Play today's daily challenge" })).toHaveCount(0);
+});
 
 test("where our service is, the first banner offers today's daily and opens its choice; offline it is not offered", async ({
   page,

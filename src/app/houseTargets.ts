@@ -2,7 +2,7 @@ import type { DailyApi } from "../platform/service/dailyApi";
 import type { DailyStart } from "../screens/DailyChoiceState";
 import type { DailyReach } from "../services/DailyReach";
 import type { HouseTargets } from "../services/houseMessages";
-import type { ColorPerceptionScreen } from "../services/navigation";
+import type { ColorPerceptionScreen, Route } from "../services/navigation";
 import { laterScreens } from "./laterScreensLoader";
 import type { NavigationStack } from "./NavigationStack";
 
@@ -21,6 +21,9 @@ const dailyGame = (start: DailyStart): ColorPerceptionScreen => ({
   play: { daily: start.date, challenge: null, started: { daily: start.date, practice: start.practice } },
 });
 
+const playsDaily = (route: Route | undefined): boolean =>
+  route?.kind === "game" && Boolean(route.play?.daily);
+
 /**
  * The app's own places a house ad leads to, pushed above whatever page is on top, so back returns there:
  * today's daily (its choice of modes, then the game) and the records screen.
@@ -32,7 +35,12 @@ export function houseTargets({
 }: HouseTargetsDeps): Pick<HouseTargets, "daily" | "records"> {
   return {
     daily: {
-      isAvailable: () => stack() !== null && reach.isAvailable(),
+      // Not while a daily's own game is on top: its banner would offer the game being played. A game asks
+      // while its page is being made, before the stack puts it on top, so the answer waits for that step.
+      isAvailable: async () => {
+        await Promise.resolve();
+        return stack() !== null && !playsDaily(stack()?.top?.route) && reach.isAvailable();
+      },
       open: () =>
         void laterScreens.load().then(
           ({ dailySheet }) =>
