@@ -25,22 +25,37 @@ interface EntryState {
  * button (and Android's back gesture in a browser) pops. Entries left over from an earlier load of the page
  * are walked through, since their pages no longer exist. A step back of our own (`dropEntry`) takes a moment
  * to land; whatever the app asks of the history meanwhile waits for it in order, or a pushed entry would be
- * the one stepped back over.
+ * the one stepped back over. A drop followed in the same task by a push (a sheet's choice opening a page)
+ * reuses the entry instead of stepping: a back the player pressed while such a step was under way would land
+ * with it as one move, be taken for the step, and be lost.
  */
 export function browserHistory(win: Window = window): HistoryPort {
   const session = Math.random().toString(36).slice(2);
   let depth = 0;
   let leaving = false;
   let dropping = false;
-  const waiting: (() => void)[] = [];
+  // A drop asked for in this task: it steps once the task is over, unless a push takes its entry first.
+  let dropDue = false;
+  const waiting: { step: () => void; takesDrop: boolean }[] = [];
   const listeners = new Set<() => void>();
-  const inOrder = (step: () => void) => {
-    if (dropping) waiting.push(step);
+  const stepBack = () => {
+    dropDue = false;
+    dropping = true;
+    win.history.back();
+  };
+  const inOrder = (step: () => void, takesDrop = false) => {
+    if (dropDue && !takesDrop) stepBack();
+    if (dropping) waiting.push({ step, takesDrop });
     else step();
   };
   const drained = () => {
     dropping = false;
-    while (!dropping && waiting.length > 0) waiting.shift()!();
+    while (!dropping && waiting.length > 0) {
+      const next = waiting.shift()!;
+      if (dropDue && !next.takesDrop) stepBack();
+      if (dropping) waiting.unshift(next);
+      else next.step();
+    }
   };
   const entry = (d: number): EntryState => ({ tinsoro: session, depth: d });
 
@@ -72,15 +87,22 @@ export function browserHistory(win: Window = window): HistoryPort {
   return {
     pushEntry: () =>
       inOrder(() => {
+        if (dropDue) {
+          dropDue = false;
+          win.history.replaceState(entry(depth), "");
+          return;
+        }
         depth += 1;
         win.history.pushState(entry(depth), "");
-      }),
+      }, true),
     replaceEntry: () => inOrder(() => win.history.replaceState(entry(depth), "")),
     dropEntry: () =>
       inOrder(() => {
         if (depth === 0) return;
-        dropping = true;
-        win.history.back();
+        dropDue = true;
+        queueMicrotask(() => {
+          if (dropDue) stepBack();
+        });
       }),
     goBack: () => inOrder(() => win.history.back()),
     leaveApp: () =>
