@@ -43,15 +43,33 @@ export interface TouchPoint {
   id?: number;
 }
 
-/** Real touch input through the browser's input pipeline. */
+/** A touch screen's rate: one event every 8 ms. */
+const TOUCH_STEP_S = 0.008;
+/** How long a finger rests before it lifts. */
+const REST_BEFORE_LIFT_S = 0.1;
+
+/**
+ * Real touch input through the browser's input pipeline. Each event carries its own time, 8 ms after the one
+ * before (or now, if later), and a lift that ends the last finger comes as after a rest: sent microseconds
+ * apart, the moves would read as a flick so fast that Chromium starts a fling at the lift and then drops a
+ * tap that follows within ~300 ms (a Back or Music tap right after a drag was lost).
+ */
 export async function touchSession(page: Page) {
   const cdp = await page.context().newCDPSession(page);
-  const send = (type: "touchStart" | "touchMove" | "touchEnd", touchPoints: TouchPoint[]) =>
-    cdp.send("Input.dispatchTouchEvent", { type, touchPoints });
+  let last = 0;
+  const send = (
+    type: "touchStart" | "touchMove" | "touchEnd",
+    touchPoints: TouchPoint[],
+    gap = TOUCH_STEP_S,
+  ) => {
+    last = Math.max(Date.now() / 1000, last + gap);
+    return cdp.send("Input.dispatchTouchEvent", { type, touchPoints, timestamp: last });
+  };
   return {
     start: (points: TouchPoint[]) => send("touchStart", points),
     move: (points: TouchPoint[]) => send("touchMove", points),
-    end: (remaining: TouchPoint[] = []) => send("touchEnd", remaining),
+    end: (remaining: TouchPoint[] = []) =>
+      send("touchEnd", remaining, remaining.length === 0 ? REST_BEFORE_LIFT_S : TOUCH_STEP_S),
     detach: () => cdp.detach(),
   };
 }

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
+import { box, touchDrag } from "./game-support";
 import {
   backgroundOf,
   consoleLines,
@@ -93,6 +94,20 @@ test.describe("the screen graph", () => {
       await expectBackLeavesApp(page);
     });
   }
+
+  test("the back arrow tapped right after a drag leaves the game", async ({ page }) => {
+    await openPaused(page);
+    await page.getByRole("button", { name: "Relative Perception" }).tap();
+    await settle(page);
+    const red = await box(page.getByRole("slider", { name: "Red", exact: true }));
+    await touchDrag(page, red.x + red.width / 2, red.y + 80, [red.y + 60, red.y + 40, red.y + 20]);
+    await expect(page.getByRole("slider", { name: "Red", exact: true })).toHaveAttribute(
+      "aria-valuenow",
+      "60",
+    );
+    await page.getByRole("button", { name: "Back" }).tap();
+    await expectStartOnTop(page);
+  });
 
   test("game over replaces the game with the end screen; back from it returns to the start screen", async ({
     page,

@@ -141,11 +141,18 @@ export async function runSoak({ page, baseURL, seed, durationMs, steps: stepBudg
     if (msg.type() === "error") record(msg.text() + where);
   });
 
-  const touch = (type, points) =>
-    cdp.send("Input.dispatchTouchEvent", {
+  // Each event carries its time, 8 ms after the one before; a drag's lift comes after a rest (`restS`). Sent
+  // microseconds apart, a drag reads as a flick whose fling makes Chromium drop the next tap within ~300 ms,
+  // so a seeded run would not take the same path twice.
+  let touchedAt = 0;
+  const touch = (type, points, restS = 0.008) => {
+    touchedAt = Math.max(Date.now() / 1000, touchedAt + restS);
+    return cdp.send("Input.dispatchTouchEvent", {
       type,
       touchPoints: points.map(([x, y], id) => ({ x, y, id, radiusX: 4, radiusY: 4, force: 1 })),
+      timestamp: touchedAt,
     });
+  };
 
   async function open(next) {
     if (next !== phase) {
@@ -262,7 +269,7 @@ export async function runSoak({ page, baseURL, seed, durationMs, steps: stepBudg
           x += between(-2, 2);
           await touch("touchMove", [[x, y]]);
         }
-        await touch("touchEnd", []);
+        await touch("touchEnd", [], 0.1);
         return `${b.name} ${moves} moves`;
       },
     ],
@@ -281,7 +288,7 @@ export async function runSoak({ page, baseURL, seed, durationMs, steps: stepBudg
           p[1][1] += between(0, 8);
           await touch("touchMove", p);
         }
-        await touch("touchEnd", []);
+        await touch("touchEnd", [], 0.1);
         return `${a.name} + ${b.name}`;
       },
     ],
