@@ -93,3 +93,36 @@ test("an interstitial that fails to show leaves the end screen as it is", async 
   await expect(page.getByRole("dialog")).toHaveCount(0);
   expect(adLines(lines)).toEqual(["Ad loaded"]);
 });
+
+for (const [ads, name] of [
+  ["", "More from Tinsoro"],
+  ["&ads=test", "Test interstitial ad"],
+] as const) {
+  test(`signed in, the leaderboard at game over comes under the interstitial, which back closes first (${name})`, async ({
+    page,
+  }) => {
+    await openGame(page, "Relative", `?seed=${interstitialSeed()}${ads}`, 100);
+    await page.clock.runFor(61_000);
+    const ad = page.getByRole("dialog", { name });
+    const panel = page.getByRole("dialog", { name: "Leaderboard" });
+    await expect(ad).toBeVisible();
+    // The panel's code loads on the real clock; it comes under the ad, which keeps the focus.
+    await expect(panel).toHaveCount(1);
+    await page.clock.runFor(400);
+    const onTop = (x: number, y: number) =>
+      page.evaluate(
+        ([px, py]) => document.elementFromPoint(px!, py!)?.closest("[role=dialog]")?.ariaLabel,
+        [x, y],
+      );
+    expect(await onTop(200, 400)).toBe(name);
+    await expect(ad).toBeFocused();
+    await page.screenshot({ path: "screenshots/services-interstitial-over-board.png" });
+
+    await page.keyboard.press("Escape");
+    await expect(ad).toHaveCount(0);
+    await expect(panel).toBeFocused();
+    await page.goBack();
+    await expect(panel).toHaveCount(0);
+    await expect(page.getByRole("heading", { name: "Game Over" })).toBeVisible();
+  });
+}

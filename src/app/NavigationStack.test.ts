@@ -290,6 +290,24 @@ describe("navigation stack", () => {
       ]);
     });
 
+    it("one that comes while an ad shows goes under the ad: back closes the ad first, then it", () => {
+      const { stack, nav, history } = setup();
+      nav("start").push({ kind: "game", isAbsolute: false });
+      const log: string[] = [];
+      const ad: OpenOverlay = (handle) => ({ ...layer("ad", log)(handle), staysOnTop: true });
+      stack.openOverlayOnTop(ad);
+      stack.openOverlayOnTop(layer("panel", log));
+      nav("game").openOverlay(layer("sheet", log));
+      expect([history.depth, stack.layers.map((l) => l.overlay.label)]).toEqual([3, ["panel", "ad"]]);
+      expect(stack.closeTopOverlay()).toBe(true);
+      expect(stack.layers.map((l) => l.overlay.label)).toEqual(["panel"]);
+      // An ad over the panel comes on top; one more ad stays above the first.
+      stack.openOverlayOnTop(ad);
+      stack.openOverlayOnTop(ad);
+      stack.openOverlayOnTop(layer("dialog", log));
+      expect(stack.layers.map((l) => l.overlay.label)).toEqual(["panel", "dialog", "ad", "ad"]);
+    });
+
     it("closed by itself or by Escape, it steps its own entry back without popping the page", () => {
       const { stack, nav, history, kinds } = setup();
       nav("start").push({ kind: "records" });

@@ -212,7 +212,10 @@ export class NavigationStack extends Notifier {
       layer.overlay.onClosed?.();
       return handle;
     }
-    this.layers = [...this.layers, layer];
+    // Under any ad that shows: the entries are alike, so back still closes the ad, then this.
+    let at = this.layers.length;
+    if (!layer.overlay.staysOnTop) while (at > 0 && this.layers[at - 1]!.overlay.staysOnTop) at -= 1;
+    this.layers = [...this.layers.slice(0, at), layer, ...this.layers.slice(at)];
     this.history.pushEntry();
     this.notify();
     return handle;

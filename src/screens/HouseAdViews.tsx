@@ -135,6 +135,7 @@ export function houseInterstitial(messages: readonly HouseMessage[], onClose: ()
       state,
       render: () => <HouseInterstitialView state={state} />,
       onClosed: onClose,
+      staysOnTop: true,
     };
   };
 }

@@ -69,7 +69,13 @@ export function TestFullScreenAdView({ state }: { state: TestFullScreenAdState }
 export function testFullScreenAd(title: string, caption: string, onClose: () => void): OpenOverlay {
   return (handle) => {
     const state = new TestFullScreenAdState(caption, () => handle.close());
-    return { label: title, state, render: () => <TestFullScreenAdView state={state} />, onClosed: onClose };
+    return {
+      label: title,
+      state,
+      render: () => <TestFullScreenAdView state={state} />,
+      onClosed: onClose,
+      staysOnTop: true,
+    };
   };
 }
 

@@ -3,9 +3,9 @@ import { useLayoutEffect, useRef } from "preact/hooks";
 import "./overlay.css";
 
 /**
- * The dialog around one overlay, over the whole window. It takes the focus when it comes, unless what it
- * holds took it first (a text field), and gives it back to what had it when it goes; only the top one takes
- * input.
+ * The dialog around one overlay, over the whole window. It takes the focus when it comes on top, unless what
+ * it holds took it first (a text field), and gives it back to what had it when it goes; only the top one
+ * takes input.
  */
 export function OverlayFrame({
   label,
@@ -19,15 +19,19 @@ export function OverlayFrame({
   const ref = useRef<HTMLDivElement>(null);
   // Read while this first renders, before a field inside takes the focus: the control that opened it.
   const opener = useRef(document.activeElement);
+  // One that came under an ad takes the focus once the ad has gone.
   useLayoutEffect(() => {
     const frame = ref.current;
-    if (frame && !frame.contains(document.activeElement)) frame.focus();
-    // A keyboard player goes on from where they were; a page that covered the opener keeps it inert.
-    return () => {
+    if (isTop && frame && !frame.contains(document.activeElement)) frame.focus();
+  }, [isTop]);
+  useLayoutEffect(
+    () => () => {
+      // A keyboard player goes on from where they were; a page that covered the opener keeps it inert.
       const back = opener.current;
       if (back instanceof HTMLElement && back.isConnected && !back.closest("[inert]")) back.focus();
-    };
-  }, []);
+    },
+    [],
+  );
   return (
     <div
       ref={ref}

@@ -12,6 +12,11 @@ export interface Overlay {
   render(): ComponentChild;
   /** Runs once when it has gone: closed by itself, by back or Escape, or with the page below it. */
   onClosed?(): void;
+  /**
+   * An ad's full-screen view: an overlay that comes while it shows goes under it, so the ad is what the
+   * player sees and what back and Escape close first.
+   */
+  readonly staysOnTop?: boolean;
 }
 
 /** What an overlay is handed to close itself; its history entry goes with it. Later calls do nothing. */
