@@ -180,4 +180,29 @@ test.describe("on a desktop window with mouse and keyboard", () => {
       await expect(button).toBeFocused();
     }
   });
+  test("a page that opens takes the focus on its heading or first control, and gives it back when it goes", async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await page.goto(`./?games=signed-out&seed=${NO_INTERSTITIAL_SEED}`);
+    await waitForLiveApp(page);
+    for (const [opener, entry] of [
+      ["Tutorial", page.getByRole("heading", { name: "Tutorial" })],
+      ["Records", page.getByRole("heading", { name: "Records" })],
+      ["Relative Perception", page.getByRole("button", { name: "Back" })],
+    ] as const) {
+      const button = page.getByRole("button", { name: opener, exact: true });
+      await button.focus();
+      await page.keyboard.press("Enter");
+      await expect(entry).toBeFocused();
+      await page.clock.runFor(400);
+      await page.goBack();
+      await expect(button).toBeFocused();
+      await page.clock.runFor(400);
+    }
+    // Game over replaces the game with the end screen, which takes the focus on its heading.
+    await page.getByRole("button", { name: "Relative Perception" }).click();
+    await page.clock.runFor(400 + 61_000);
+    await expect(page.getByRole("heading", { name: "Game Over" })).toBeFocused();
+  });
 });
