@@ -5,6 +5,7 @@ import {
   NO_INTERSTITIAL_SEED,
   openGame,
   openPaused,
+  playUntilGameOver,
   reachEndScreen,
 } from "./screens-support";
 
@@ -59,25 +60,38 @@ test("the daily button says why today's daily cannot start, offline or with the 
   await expect(page.getByRole("img", { name: "Page 1 of 5" })).toBeVisible();
 });
 
-test("Share copies the result to the clipboard where the browser has no share sheet, and says so", async ({
-  page,
-  context,
-}) => {
-  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
-  await openGame(page, "Relative", `?seed=${NO_INTERSTITIAL_SEED}`, 100);
-  await reachEndScreen(page, "Relative Perception");
-  await page.getByRole("button", { name: "Share" }).tap();
-  await page.clock.runFor(200);
-  await expect(page.getByRole("button", { name: "Copied to clipboard" })).toBeVisible();
-  await page.screenshot({ path: "screenshots/share-copied.png" });
-  const text = await page.evaluate(() => navigator.clipboard.readText());
-  // Not verified by any service: the game's own address is the link.
-  expect(text).toBe(
-    ["Tinsoro · Relative Perception", "Stage 0 · 0", "🟥", new URL("/", page.url()).href].join("\n"),
-  );
-  await page.clock.runFor(2500);
-  await expect(page.getByRole("button", { name: "Copied to clipboard" })).toHaveCount(0);
-});
+for (const signedOut of [false, true]) {
+  test(`Share copies the result to the clipboard where the browser has no share sheet, and says so at once${signedOut ? ", in place of the sign-in offer" : ""}`, async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+    await openGame(
+      page,
+      "Relative",
+      `?seed=${NO_INTERSTITIAL_SEED}${signedOut ? "&games=signed-out" : ""}`,
+      100,
+    );
+    const offer = page.getByRole("button", { name: "Click here to sign in" });
+    if (signedOut) {
+      await playUntilGameOver(page);
+      await expect(offer).toBeVisible();
+    } else await reachEndScreen(page, "Relative Perception");
+    await page.getByRole("button", { name: "Share" }).tap();
+    await page.clock.runFor(200);
+    await expect(page.getByRole("button", { name: "Copied to clipboard" })).toBeVisible();
+    await expect(offer).toHaveCount(0);
+    await page.screenshot({ path: `screenshots/share-copied${signedOut ? "-signed-out" : ""}.png` });
+    const text = await page.evaluate(() => navigator.clipboard.readText());
+    // Not verified by any service: the game's own address is the link.
+    expect(text).toBe(
+      ["Tinsoro · Relative Perception", "Stage 0 · 0", "🟥", new URL("/", page.url()).href].join("\n"),
+    );
+    await page.clock.runFor(2500);
+    await expect(page.getByRole("button", { name: "Copied to clipboard" })).toHaveCount(0);
+    await expect(offer).toHaveCount(0);
+  });
+}
 
 test("Share hands the system sheet the text and the result card, a 1080 x 1350 PNG, where files are accepted", async ({
   page,

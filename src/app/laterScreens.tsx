@@ -43,7 +43,7 @@ export function laterScreenRegistry(app: AppServices): LaterRegistry {
         share: platform.share,
         createChallenge: (runId) => platform.daily.createChallenge(runId),
         origin: location.origin,
-        toast: (content) => toastHost.show(content),
+        toast: (content) => toastHost.showNow(content),
         log: (line) => console.log(line),
       });
       const state = new EndScreenState(route, { gpgs, navigation, sharer });

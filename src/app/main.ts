@@ -61,7 +61,7 @@ export function composeApp(platform: AppPlatform) {
 function challengeLinkDeps(platform: AppPlatform, toastHost: ToastHost): ChallengeLinkDeps {
   return {
     api: platform.daily,
-    note: (text) => toastHost.show(noteToast(text, 4000)),
+    note: (text) => toastHost.showNow(noteToast(text, 4000)),
     forget: () => {
       const url = new URL(location.href);
       url.searchParams.delete("challenge");

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { globalTimers } from "../platform/timers";
+import { noteToast } from "./noteToast";
 import { signInToast } from "./signInToast";
 import { ToastHost } from "./ToastHost";
 
@@ -53,6 +54,32 @@ describe("ToastHost", () => {
     vi.advanceTimersByTime(150);
     expect(host.current?.content).toBe(second);
     expect(host.current?.phase).toBe("in");
+  });
+
+  it("a toast the player asked for replaces the one shown at once, runs its own time, and the waiting follow", () => {
+    const host = boundHost();
+    const [offer, waiting, copied] = [signInToast(() => {}), signInToast(() => {}), noteToast("Copied")];
+    const labels = new Map<unknown, number>([
+      [offer, 1],
+      [waiting, 2],
+      [copied, 3],
+    ]);
+    host.show(offer);
+    host.show(waiting);
+    vi.advanceTimersByTime(1000);
+    host.showNow(copied);
+    const timeline: [number, string][] = [
+      [0, "3 in"],
+      // The offer's own fade, due at 5 s, no longer applies.
+      [1999, "3 in"],
+      [1, "3 out"],
+      [350, "2 in"],
+      [5350, "none"],
+    ];
+    for (const [ms, expected] of timeline) {
+      vi.advanceTimersByTime(ms);
+      expect(shown(host, labels)).toBe(expected);
+    }
   });
 
   it("needs a navigation stack to draw above", () => {

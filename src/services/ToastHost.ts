@@ -1,5 +1,5 @@
 import type { ArgbColor } from "../core/color";
-import type { Timers } from "../platform/timers";
+import type { TimerHandle, Timers } from "../platform/timers";
 import { Notifier } from "../ui/notifier";
 
 export const TOAST_FADE_MS = 350;
@@ -33,12 +33,14 @@ export interface ToastBinding {
 /**
  * The toast overlay facility: one toast on screen at a time, the rest waiting in request order. A toast
  * fades in over 350 ms, starts fading out at 5 s and is removed at 5.35 s; the next one then comes up.
+ * A toast that answers what the player just did (`showNow`) comes up at once in place of the one shown.
  */
 export class ToastHost extends Notifier {
   current: ToastEntry | null = null;
   private readonly queue: ToastContent[] = [];
   private binding: ToastBinding | null = null;
   private nextId = 1;
+  private shownTimers: TimerHandle[] = [];
 
   constructor(private readonly timers: Timers) {
     super();
@@ -54,9 +56,27 @@ export class ToastHost extends Notifier {
 
   /** Shows at once, or after the toasts already waiting. Needs the overlay layer above the stack. */
   show(content: ToastContent): void {
-    if (!this.binding?.overlayReady) throw new Error("a toast was shown before the navigation stack existed");
+    this.checkBound();
     this.queue.push(content);
     if (this.current === null) this.showNext();
+  }
+
+  /**
+   * The answer to the player's own tap ("Copied to clipboard"): it replaces the toast on screen rather than
+   * wait up to 5 s behind it, since it is what the player is looking for, and two toasts in the one band
+   * would cover each other. The replaced toast has been seen and does not come back; those waiting follow.
+   */
+  showNow(content: ToastContent): void {
+    this.checkBound();
+    for (const handle of this.shownTimers) this.timers.clearTimeout(handle);
+    this.shownTimers = [];
+    this.current = null;
+    this.queue.unshift(content);
+    this.showNext();
+  }
+
+  private checkBound(): void {
+    if (!this.binding?.overlayReady) throw new Error("a toast was shown before the navigation stack existed");
   }
 
   private showNext(): void {
@@ -66,14 +86,17 @@ export class ToastHost extends Notifier {
     this.current = entry;
     this.notify();
     const shownMs = content.shownMs ?? TOAST_SHOWN_MS;
-    this.timers.setTimeout(() => {
-      entry.phase = "out";
-      this.notify();
-    }, shownMs);
-    this.timers.setTimeout(() => {
-      this.current = null;
-      this.notify();
-      this.showNext();
-    }, shownMs + TOAST_FADE_MS);
+    this.shownTimers = [
+      this.timers.setTimeout(() => {
+        entry.phase = "out";
+        this.notify();
+      }, shownMs),
+      this.timers.setTimeout(() => {
+        this.shownTimers = [];
+        this.current = null;
+        this.notify();
+        this.showNext();
+      }, shownMs + TOAST_FADE_MS),
+    ];
   }
 }
