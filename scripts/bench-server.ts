@@ -25,6 +25,8 @@ import { type Fill, type Filled, fillPostgres, fillSqlite } from "./bench-server
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
 const CONNECTIONS = 20;
+/** The stores to measure: `BENCH_STORES=sqlite` leaves PostgreSQL out for a quick look at the embedded one. */
+const STORES = (process.env.BENCH_STORES ?? "sqlite,postgres").split(",");
 const FILL: Fill = {
   scores: Number(process.env.BENCH_SCORES ?? 1_000_000),
   players: Number(process.env.BENCH_PLAYERS ?? 100_000),
@@ -208,7 +210,8 @@ async function main(): Promise<object> {
     const bin = postgresBinaries();
     let postgres: { url: string; redisUrl: string } | null = null;
     let skipped: string | null = null;
-    if (!bin) skipped = "PostgreSQL is not installed (apt-get install postgresql)";
+    if (!STORES.includes("postgres")) skipped = "left out by BENCH_STORES";
+    else if (!bin) skipped = "PostgreSQL is not installed (apt-get install postgresql)";
     else if (!redisBinary()) skipped = "Redis is not installed (apt-get install redis-server)";
     if (bin && !skipped) {
       const cluster = await startCluster(bin);

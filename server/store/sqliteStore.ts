@@ -2,6 +2,7 @@ import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { nameKey } from "../names";
+import { groupCommit } from "./groupCommit";
 import { guardStore } from "./guard";
 import { keptLog } from "./keptLog";
 import { migrations, SCORE_BUCKET } from "./migrations";
@@ -69,6 +70,7 @@ export function sqliteStore(db: Database.Database): Store {
   db.pragma("cache_size = -65536");
   db.pragma("mmap_size = 268435456");
   migrate(db);
+  forgetSamples(db);
 
   const q = {
     createPlayer: db.prepare(
@@ -189,6 +191,8 @@ export function sqliteStore(db: Database.Database): Store {
     return true;
   });
 
+  const finishes = groupCommit(db, verify);
+
   const upkeep = {
     reject: db.prepare(
       `UPDATE runs SET status = 'rejected', finished_at = ?, score = NULL, reason = ?, events = ?, events_digest = ?,
@@ -298,8 +302,8 @@ export function sqliteStore(db: Database.Database): Store {
     async bests(board, period, periodStart, after, limit) {
       return q.bests.all(board, period, periodStart, after, limit) as { playerId: string; score: number }[];
     },
-    async verifyRun(id, result) {
-      return verify.immediate(id, result);
+    verifyRun(id, result) {
+      return finishes.add(id, result);
     },
     async rejectRun(id, r) {
       const log = keptLog(r.events);
@@ -378,10 +382,21 @@ export function sqliteStore(db: Database.Database): Store {
       return fair.rejectHeld.run(reason, id).changes === 1;
     },
     async close() {
+      finishes.flush();
       if (db.open) db.close();
     },
   };
   return guardStore(store, isSqliteOutage);
+}
+
+/**
+ * An ANALYZE of the file leaves samples (sqlite_stat4) that make SQLite plan a statement again whenever a
+ * bound value changes: 15 µs more on each of a finish's lookups. The counts of sqlite_stat1 are all these
+ * statements' plans need, so the samples are dropped and the statistics read again.
+ */
+function forgetSamples(db: Database.Database): void {
+  if (!db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'sqlite_stat4'").get()) return;
+  db.exec("DELETE FROM sqlite_stat4; ANALYZE sqlite_master");
 }
 
 function migrate(db: Database.Database): void {
