@@ -115,6 +115,23 @@ describe.each(storeKinds())("fair play on $name", (kind) => {
     expect(await approve(s.store, second.id)).toMatch("no held run");
   });
 
+  it("lists a run held before verdicts kept their stages as rows with the same figures", async () => {
+    const s = await service();
+    await s.store.createPlayer({ id: "p".repeat(32), name: "Old Bot", tokenHash: "ab".repeat(32) }, T0);
+    const run = { playerId: "p".repeat(32), board: "relative", mode: "relative", seed: 1, startedAt: T0 };
+    await s.store.createRun({ id: "r".repeat(32), ...run });
+    const stage = { stage: 1, firstInputMs: 0, reactionMs: null, finishMs: 0, inputs: 3, controls: 3 };
+    const verdict = { v: 2, held: true, reason: "Too fast", inhuman: [{ stage: 1, floors: ["gestures"] }] };
+    const finish = { finishedAt: T0 + 1000, score: 900, events: "e" };
+    await s.store.holdRun("r".repeat(32), {
+      ...finish,
+      verdict: JSON.stringify({ ...verdict, stages: [{ ...stage, path: 40, straight: 40 }] }),
+    });
+
+    const [held] = await listHeld(s.store);
+    expect(held!.verdict).toEqual({ ...verdict, stages: [{ ...stage, path: 40, straight: 40 }] });
+  });
+
   it("keeps one open run per player and mode: a new start closes the one before", async () => {
     const s = await service();
     const ada = await s.player("Ada");

@@ -15,8 +15,20 @@ export interface ReviewedRun extends Omit<HeldRun, "verdict"> {
 export async function listHeld(store: Store, limit = 50): Promise<ReviewedRun[]> {
   return (await store.heldRuns(limit)).map((run) => ({
     ...run,
-    verdict: run.verdict === null ? null : JSON.parse(run.verdict),
+    verdict: run.verdict === null ? null : readVerdict(run.verdict),
   }));
+}
+
+/** A verdict as kept: its stages as rows under `fields`, or (before rows) as objects. */
+function readVerdict(text: string): ReviewedRun["verdict"] {
+  const { fields, stages, ...rest } = JSON.parse(text);
+  if (!Array.isArray(fields)) return { ...rest, stages };
+  return {
+    ...rest,
+    stages: (stages as (number | null)[][]).map((row) =>
+      Object.fromEntries(fields.map((name: string, i: number) => [name, row[i] ?? null])),
+    ),
+  };
 }
 
 /**

@@ -1,4 +1,10 @@
-import { MAX_EVENTS_LENGTH, type Mode, ReplayError, replayAndJudge } from "../src/core/index";
+import {
+  MAX_EVENTS_LENGTH,
+  type Mode,
+  ReplayError,
+  replayAndJudge,
+  type StageFigures,
+} from "../src/core/index";
 import type { Run } from "./store/Store";
 
 /**
@@ -15,6 +21,32 @@ export const TIME_LEEWAY_MS = 2000;
 export const OFFLINE_GRACE_MS = 60 * 60 * 1000;
 
 export { MAX_EVENTS_LENGTH };
+
+/** The figures a verdict keeps of each stage, in this order: one row of numbers a stage. */
+export const STAGE_FIELDS = [
+  "stage",
+  "firstInputMs",
+  "reactionMs",
+  "finishMs",
+  "inputs",
+  "controls",
+  "path",
+  "straight",
+] as const satisfies readonly (keyof StageFigures)[];
+
+const cell = (x: number | null) => (x !== null && Number.isFinite(x) ? String(x) : "null");
+
+/**
+ * The stages as rows under `fields`, written by hand: a third of the text of named fields (a 40-stage run's
+ * verdict is kept with each finish) in a third of the time JSON.stringify takes over the objects.
+ */
+function stageRows(figures: readonly StageFigures[]): string {
+  let rows = "";
+  for (const f of figures) {
+    rows += `${rows === "" ? "" : ","}[${cell(f.stage)},${cell(f.firstInputMs)},${cell(f.reactionMs)},${cell(f.finishMs)},${cell(f.inputs)},${cell(f.controls)},${cell(f.path)},${cell(f.straight)}]`;
+  }
+  return `[${rows}]`;
+}
 
 export type Verdict =
   | { readonly ok: true; readonly score: number; readonly held: boolean; readonly verdict: string }
@@ -51,6 +83,7 @@ export function verifyRun(run: Run, events: string, version: 1 | 2, finishedAt: 
       reason: "The run was finished more than an hour after its game ended.",
     };
   }
-  const verdict = JSON.stringify({ v: version, ...plausibility, stages: figures });
+  const head = JSON.stringify({ v: version, ...plausibility, fields: STAGE_FIELDS });
+  const verdict = `${head.slice(0, -1)},"stages":${stageRows(figures)}}`;
   return { ok: true, score: result.score, held: plausibility.held, verdict };
 }
