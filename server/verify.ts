@@ -56,7 +56,12 @@ export type Verdict =
  * Replays a run's log from the seed the server drew; the score is the replay's, never the client's. A run a
  * person could not have played is held; the verdict (JSON) says why, with each stage's figures.
  */
-export function verifyRun(run: Run, events: string, version: 1 | 2, finishedAt: number): Verdict {
+export function verifyRun(
+  run: Pick<Run, "mode" | "seed" | "startedAt">,
+  events: string,
+  version: 1 | 2,
+  finishedAt: number,
+): Verdict {
   let judged: ReturnType<typeof replayAndJudge>;
   try {
     judged = replayAndJudge(

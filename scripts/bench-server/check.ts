@@ -42,7 +42,7 @@ const verdict = (c: Omit<Check, "ok">): Check => ({
 export function checkSqlite(db: Database.Database, answered: number, sent: number): Check {
   const n = (sql: string) => Number((db.prepare(sql).get() as { n: number }).n);
   return verdict({
-    verified: n("SELECT count(*) AS n FROM runs WHERE id LIKE 'f%' AND status = 'verified'"),
+    verified: n("SELECT count(*) AS n FROM runs WHERE id NOT LIKE 's%' AND status = 'verified'"),
     answered,
     sent,
     wrongBests: n(WRONG_BESTS),
@@ -75,7 +75,7 @@ export async function checkPostgres(
       });
     }
     return verdict({
-      verified: await n("SELECT count(*) AS n FROM runs WHERE id LIKE 'f%' AND status = 'verified'"),
+      verified: await n("SELECT count(*) AS n FROM runs WHERE id NOT LIKE 's%' AND status = 'verified'"),
       answered,
       sent,
       wrongBests: await n(WRONG_BESTS),

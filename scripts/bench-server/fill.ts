@@ -50,7 +50,7 @@ function tokensOf(fill: Fill): Filled {
   return {
     tokens,
     runs: Array.from({ length: fill.openRuns }, (_, k) => ({
-      id: `f${k.toString(16).padStart(31, "0")}`,
+      id: benchRunId(fill, k),
       events: games[k % games.length]!.events,
       token: tokens[k % tokens.length]!,
     })),
@@ -58,6 +58,11 @@ function tokensOf(fill: Fill): Filled {
 }
 
 const seedOfRun = (k: number) => 1000 + (k % 50);
+/** The open runs started an hour before the fill, well within a finish's grace. */
+const startOfRuns = (fill: Fill) => fill.now - 3_600_000;
+/** An id as the server makes one (mode, start, seed), with the run's number for its random part. */
+const benchRunId = (fill: Fill, k: number) =>
+  `1${startOfRuns(fill).toString(16).padStart(11, "0")}${seedOfRun(k).toString(16).padStart(8, "0")}${k.toString(16).padStart(12, "0")}`;
 const signedInPlayers = (fill: Fill) =>
   Array.from({ length: fill.signedIn }, (_, k) => Math.floor((k * fill.players) / fill.signedIn));
 const ownerOfRun = (fill: Fill, k: number) => playerId(signedInPlayers(fill)[k % fill.signedIn]!);
@@ -99,7 +104,7 @@ export function fillSqlite(db: Database.Database, fill: Fill): Filled {
       "INSERT INTO runs (id, player_id, board, mode, seed, started_at) VALUES (?, ?, 'relative', 'relative', ?, ?)",
     );
     for (const [k, r] of filled.runs.entries())
-      open.run(r.id, ownerOfRun(fill, k), seedOfRun(k), fill.now - 3_600_000);
+      open.run(r.id, ownerOfRun(fill, k), seedOfRun(k), startOfRuns(fill));
   })();
   db.exec("ANALYZE");
   return filled;
@@ -145,7 +150,7 @@ export async function fillPostgres(url: string, fill: Fill): Promise<Filled> {
       `INSERT INTO runs (id, player_id, board, mode, seed, started_at)
        SELECT id, owner, 'relative', 'relative', 1000 + (n - 1) % 50, $3
        FROM unnest($1::text[], $2::text[]) WITH ORDINALITY AS u(id, owner, n)`,
-      [filled.runs.map((r) => r.id), filled.runs.map((_, k) => ownerOfRun(fill, k)), fill.now - 3_600_000],
+      [filled.runs.map((r) => r.id), filled.runs.map((_, k) => ownerOfRun(fill, k)), startOfRuns(fill)],
     );
     await client.query("VACUUM ANALYZE");
   } finally {

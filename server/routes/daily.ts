@@ -1,5 +1,6 @@
 import { randomBytes } from "node:crypto";
 import type { FastifyInstance } from "fastify";
+import { newRunId } from "../auth";
 import { dailyBoard, PRACTICE_BOARD, utcDate } from "../daily";
 import { errorSchema, HttpError } from "../errors";
 import type { Player } from "../store/Store";
@@ -45,7 +46,6 @@ export async function startRun(
   deps: RouteDeps,
   player: Player,
   request: RunRequest,
-  id: string,
 ): Promise<StartedRun | null> {
   const { mode } = request;
   const startedAt = deps.now();
@@ -63,6 +63,7 @@ export async function startRun(
   } else {
     return null;
   }
+  const id = newRunId({ mode, seed, startedAt });
   const run = { id, playerId: player.id, mode, seed, startedAt };
   // Whatever led to it, a game on today's daily seed is today's daily.
   if (seed === deps.dailySeed(today, mode)) {

@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { newRunId } from "../auth";
+import { newRunId, openedRun } from "../auth";
 import { errorSchema, HttpError } from "../errors";
 import { periodStarts } from "../periods";
 import type { Run } from "../store/Store";
@@ -50,7 +50,7 @@ export function runRoutes(api: FastifyInstance, deps: RouteDeps): void {
     async (request, reply) => {
       const player = await deps.requirePlayer(request);
       const { mode } = request.body;
-      const special = await startRun(deps, player, request.body, newRunId());
+      const special = await startRun(deps, player, request.body);
       if (special !== null) {
         const run = (await deps.store.findRun(special.id))!;
         return reply.status(201).send({
@@ -64,13 +64,15 @@ export function runRoutes(api: FastifyInstance, deps: RouteDeps): void {
         });
       }
       // The server draws the seed and keeps the clock: the client claims neither.
+      const seed = randomBytes(4).readUInt32BE(0);
+      const startedAt = deps.now();
       const run = {
-        id: newRunId(),
+        id: newRunId({ mode, seed, startedAt }),
         playerId: player.id,
         board: mode,
         mode,
-        seed: randomBytes(4).readUInt32BE(0),
-        startedAt: deps.now(),
+        seed,
+        startedAt,
       };
       // One open ranked run per player and mode: a page that keeps a run ready cannot stock them.
       await deps.store.createOnlyOpenRun(run, REPLACED_REASON);
@@ -126,10 +128,35 @@ export function runRoutes(api: FastifyInstance, deps: RouteDeps): void {
     },
     async (request) => {
       const { store } = deps;
-      const run = await runToFinish(deps, request);
       const { events, v = 1 } = request.body;
       const now = deps.now();
-      const verdict = verifyRun(run, events, v, now);
+      // The replay needs only what the run's id says; a store that can check the rest in its write then
+      // finishes the run in one step, and only a finish that step refuses reads the run to say why.
+      const opened = store.finishRun ? openedRun(request.params.id, now, RUN_LIFETIME_MS) : null;
+      const parsed = opened && deps.tokens.parse(request.headers.authorization);
+      let replayed = opened && parsed ? verifyRun(opened, events, v, now) : null;
+      if (parsed && replayed?.ok && !replayed.held) {
+        const periods = periodStarts(now);
+        const board = await store.finishRun!(request.params.id, {
+          ...opened!,
+          playerId: parsed.playerId,
+          tokenHash: deps.tokens.hash(parsed.secretPart),
+          finishedAt: now,
+          score: replayed.score,
+          events,
+          periods,
+          verdict: replayed.verdict,
+        });
+        if (board !== null) {
+          const rank = await deps.ranks.counted(board, parsed.playerId, replayed.score, periods);
+          return { score: replayed.score, rank, status: "ranked" as const };
+        }
+      }
+      const run = await runToFinish(deps, request);
+      const same =
+        opened && run.mode === opened.mode && run.seed === opened.seed && run.startedAt === opened.startedAt;
+      if (!same) replayed = null;
+      const verdict = replayed ?? verifyRun(run, events, v, now);
       if (!verdict.ok) {
         // Kept with its reason for review; a second finish of it is a 409.
         await store.rejectRun(run.id, { finishedAt: now, reason: verdict.reason, events });

@@ -43,6 +43,21 @@ export interface Standing {
   readonly score: number;
 }
 
+/** What a finish claims of its run, and what its replay found. */
+export interface RunFinish {
+  readonly playerId: string;
+  /** The HMAC of the token's secret part, as stored with the player. */
+  readonly tokenHash: string;
+  readonly mode: string;
+  readonly seed: number;
+  readonly startedAt: number;
+  readonly finishedAt: number;
+  readonly score: number;
+  readonly events: string;
+  readonly periods: PeriodStarts;
+  readonly verdict: string;
+}
+
 export type NewRun = Pick<Run, "id" | "playerId" | "board" | "mode" | "seed" | "startedAt">;
 
 /** A challenge link and what it may reveal of its run: the mode, seed, player's name and verified score. */
@@ -82,6 +97,13 @@ export interface Store {
       verdict?: string;
     },
   ): Promise<boolean>;
+  /**
+   * Verifies and counts a run in one step, without reading it first: only where the token hash is its player's,
+   * the run is still open, and it was opened with the mode, seed and start the server replayed it with. The
+   * board it was counted on, or null when any of that does not hold (the caller then reads the run to say
+   * which). A store without it is read before each finish.
+   */
+  finishRun?(id: string, finish: RunFinish): Promise<Board | null>;
   /** Closes an open run as rejected, keeping the log and the reason for review. False when no longer open. */
   rejectRun(id: string, result: { finishedAt: number; reason: string; events: string }): Promise<boolean>;
 

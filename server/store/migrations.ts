@@ -184,6 +184,98 @@ const steps: ((d: Dialect) => string)[] = [
     EXCEPTION WHEN OTHERS THEN NULL;
     END $$;
   `,
+  // PostgreSQL: a finish in one round trip. The server decodes the run's mode, seed and start from its id and
+  // replays before it reads anything; tinsoro_finish_run then checks in its one update that the run is open,
+  // is the token's player's and was opened with those facts, and counts the best. A best and its buckets
+  // change in one statement, the buckets in one order for every finish (two finishes moving scores between
+  // the same two buckets in opposite directions could deadlock). Held runs get indexes of their own instead of
+  // every run's status in an index that each finish wrote to.
+  (d) =>
+    d !== "postgres"
+      ? ""
+      : `
+    CREATE FUNCTION tinsoro_count_best(run_board TEXT, player TEXT, new_score BIGINT, finished BIGINT, starts BIGINT[])
+    RETURNS VOID LANGUAGE plpgsql AS $fn$
+    BEGIN
+      -- One finish of a player at a time: the buckets must see each change of a best exactly once.
+      PERFORM pg_advisory_xact_lock(hashtext(player));
+      WITH was AS (
+        SELECT k.period, k.start, b.score AS old
+        FROM unnest(ARRAY['all', 'week', 'day'], starts) AS k(period, start)
+        LEFT JOIN best b ON b.board = run_board AND b.period = k.period AND b.period_start = k.start
+          AND b.player_id = player
+        WHERE b.score IS NULL OR b.score < new_score
+      ), counted AS (
+        INSERT INTO best (board, period, period_start, player_id, score, achieved_at)
+          SELECT run_board, period, start, player, new_score, finished FROM was
+          ON CONFLICT (board, period, period_start, player_id)
+          DO UPDATE SET score = excluded.score, achieved_at = excluded.achieved_at
+      )
+      INSERT INTO best_buckets (board, period, period_start, bucket, players)
+        SELECT run_board, was.period, was.start, m.bucket, sum(m.players) FROM was
+          CROSS JOIN LATERAL (VALUES (new_score / ${SCORE_BUCKET}, 1), (was.old / ${SCORE_BUCKET}, -1)) AS m(bucket, players)
+        WHERE m.bucket IS NOT NULL
+        GROUP BY was.period, was.start, m.bucket HAVING sum(m.players) <> 0
+        ORDER BY was.period, was.start, m.bucket
+        ON CONFLICT (board, period, period_start, bucket) DO UPDATE SET players = best_buckets.players + excluded.players;
+    END
+    $fn$;
+
+    CREATE OR REPLACE FUNCTION tinsoro_verify_run(run_id TEXT, finished BIGINT, new_score BIGINT, run_log TEXT,
+      starts BIGINT[])
+    RETURNS BOOLEAN LANGUAGE plpgsql AS $fn$
+    DECLARE
+      closed RECORD;
+    BEGIN
+      UPDATE runs SET status = 'verified', finished_at = finished, score = new_score, reason = NULL, events = run_log
+        WHERE id = run_id AND status = 'open' RETURNING player_id, board INTO closed;
+      IF NOT FOUND THEN RETURN FALSE; END IF;
+      PERFORM tinsoro_count_best(closed.board, closed.player_id, new_score, finished, starts);
+      RETURN TRUE;
+    END
+    $fn$;
+
+    CREATE OR REPLACE FUNCTION tinsoro_verify_run(run_id TEXT, finished BIGINT, new_score BIGINT, run_log TEXT,
+      starts BIGINT[], run_verdict TEXT)
+    RETURNS BOOLEAN LANGUAGE plpgsql AS $fn$
+    DECLARE
+      closed RECORD;
+    BEGIN
+      UPDATE runs SET status = 'verified', finished_at = finished, score = new_score, reason = NULL, events = run_log,
+          verdict = run_verdict
+        WHERE id = run_id AND status = 'open' RETURNING player_id, board INTO closed;
+      IF NOT FOUND THEN RETURN FALSE; END IF;
+      PERFORM tinsoro_count_best(closed.board, closed.player_id, new_score, finished, starts);
+      RETURN TRUE;
+    END
+    $fn$;
+
+    -- The board the run was counted on, or null when the token is not its player's, the run is not open (a
+    -- held one being approved is open with its finish time set) or was not opened with these facts.
+    CREATE FUNCTION tinsoro_finish_run(run_id TEXT, player TEXT, token TEXT, run_mode TEXT, run_seed BIGINT,
+      started BIGINT, finished BIGINT, new_score BIGINT, run_log TEXT, run_verdict TEXT, starts BIGINT[])
+    RETURNS TEXT LANGUAGE plpgsql AS $fn$
+    DECLARE
+      counted_on TEXT;
+    BEGIN
+      UPDATE runs r SET status = 'verified', finished_at = finished, score = new_score, reason = NULL, events = run_log,
+          verdict = run_verdict
+        FROM players p
+        WHERE r.id = run_id AND r.status = 'open' AND r.finished_at IS NULL AND r.player_id = player
+          AND r.mode = run_mode AND r.seed = run_seed AND r.started_at = started
+          AND p.id = player AND p.token_hash = token
+        RETURNING r.board INTO counted_on;
+      IF NOT FOUND THEN RETURN NULL; END IF;
+      PERFORM tinsoro_count_best(counted_on, player, new_score, finished, starts);
+      RETURN counted_on;
+    END
+    $fn$;
+
+    CREATE INDEX runs_held ON runs (finished_at DESC, id) WHERE status = 'held';
+    CREATE INDEX runs_held_by_player ON runs (player_id, board) WHERE status = 'held';
+    CREATE INDEX runs_unbounded_logs ON runs (id) WHERE status = 'rejected' AND events_digest IS NULL;
+    DROP INDEX runs_by_status;
+  `,
 ];
 
 export function migrations(dialect: Dialect): Migration[] {

@@ -155,6 +155,25 @@ export async function openPostgresStore(
           : await query("SELECT tinsoro_verify_run($1, $2, $3, $4, $5, $6) AS closed", [...args, r.verdict]);
       return rows[0].closed === true;
     },
+    async finishRun(id, f) {
+      const { rows } = await query(
+        "SELECT tinsoro_finish_run($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11) AS board",
+        [
+          id,
+          f.playerId,
+          f.tokenHash,
+          f.mode,
+          f.seed,
+          f.startedAt,
+          f.finishedAt,
+          f.score,
+          f.events,
+          f.verdict,
+          PERIODS.map((period) => f.periods[period]),
+        ],
+      );
+      return (rows[0].board as string | null) ?? null;
+    },
     async rejectRun(id, r) {
       const log = keptLog(r.events);
       const { rowCount } = await query(
