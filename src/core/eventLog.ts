@@ -25,10 +25,11 @@ const CONTROL_LETTERS = " BGCRMYW";
 /** The most digits a number may have: 20 bits, past anything a valid log holds. */
 const MAX_DIGITS = 4;
 
-const DIGIT_VALUE = new Int8Array(128).fill(-1);
+/** Byte → its digit's value, -1 for a byte that is no digit (every byte of a character past ASCII is ≥ 128). */
+const DIGIT_VALUE = new Int8Array(256).fill(-1);
 for (let k = 0; k < DIGITS.length; k++) DIGIT_VALUE[DIGITS.charCodeAt(k)] = k;
-/** Letter → channel mask, 0 for a letter that is no control. */
-const MASK_OF = new Uint8Array(128);
+/** Byte → channel mask, 0 for a byte that is no control's letter. */
+const MASK_OF = new Uint8Array(256);
 for (let m = 1; m < 8; m++) MASK_OF[CONTROL_LETTERS.charCodeAt(m)] = m;
 
 const T = 116; // t
@@ -104,48 +105,98 @@ export interface LogVisitor {
   move(mask: number, d: number, dtMs: number): void;
 }
 
-/** Reads a version-2 log in one pass over its characters; stops at the first thing it cannot read. */
-export function readLog(text: string, visit: LogVisitor): void {
-  const n = text.length;
-  let i = 0;
-  const number = (): number => {
-    const start = i;
-    let value = 0;
-    let scale = 1;
-    for (;;) {
-      if (i >= n) throw new MalformedLog(`the log ends inside the number at character ${start}`, start);
-      const code = text.charCodeAt(i);
-      const digit = code < 128 ? DIGIT_VALUE[code]! : -1;
-      if (digit < 0) throw new MalformedLog(`"${text[i]}" at character ${i} is not a digit`, i);
-      i += 1;
-      value += (digit & 31) * scale;
-      if ((digit & 32) === 0) {
-        // A last digit of zero after others is a longer spelling of a shorter number: not the engine's.
-        if (digit === 0 && i - start > 1)
-          throw new MalformedLog(`the number at character ${start} is not in its shortest form`, start);
-        return value;
-      }
-      if (i - start >= MAX_DIGITS)
-        throw new MalformedLog(`the number at character ${start} is too long`, start);
-      scale *= 32;
+/**
+ * The log being read, as bytes, kept for the next read: the engine's hot loop reads a byte array several
+ * times faster than a string's characters, and encoding into a kept array allocates nothing. It has room for
+ * three bytes a character (the most UTF-8 writes for one UTF-16 unit) and zeros past the text, so reading a
+ * byte ahead never runs off it and reads "no digit" past the end.
+ */
+let bytes = new Uint8Array(0);
+const encoder = new TextEncoder();
+
+/** `text` as bytes in `bytes`; returns how many. Before its first character past ASCII, byte k is character k. */
+function encode(text: string): number {
+  if (bytes.length < text.length * 3 + 2) bytes = new Uint8Array(text.length * 3 + 2);
+  const n = encoder.encodeInto(text, bytes).written;
+  bytes[n] = 0;
+  bytes[n + 1] = 0;
+  return n;
+}
+
+/**
+ * A number packed as its value times eight plus its length in digits: one or two digits, the form of nearly
+ * every number in a log, read from their two digit values with one branch that is all but never taken;
+ * -1 for anything else (longer, not a digit, a longer spelling than needed), which `numberAt` then reads or
+ * refuses with its reason.
+ */
+function shortNumber(first: number, second: number): number {
+  // 1 when the first digit says a second follows. Past one digit, the second must be a last digit (its
+  // sixth bit clear) and not zero; any bad digit makes the sum of signs negative.
+  const two = (first >> 5) & 1;
+  if ((first | (-two & ((second - 1) | (31 - second)))) < 0) return -1;
+  return (((second & -two) << 5) | (first & 31)) * 8 + 1 + two;
+}
+
+/** The number at `start`, read digit by digit, packed as `shortNumber` packs it; throws why it cannot be read. */
+function numberAt(text: string, n: number, start: number): number {
+  let value = 0;
+  let scale = 1;
+  for (let i = start; ; ) {
+    if (i >= n) throw new MalformedLog(`the log ends inside the number at character ${start}`, start);
+    const digit = DIGIT_VALUE[bytes[i]!]!;
+    if (digit < 0) throw new MalformedLog(`"${text[i]}" at character ${i} is not a digit`, i);
+    i += 1;
+    value += (digit & 31) * scale;
+    if ((digit & 32) === 0) {
+      // A last digit of zero after others is a longer spelling of a shorter number: not the engine's.
+      if (digit === 0 && i - start > 1)
+        throw new MalformedLog(`the number at character ${start} is not in its shortest form`, start);
+      return value * 8 + (i - start);
     }
-  };
+    if (i - start >= MAX_DIGITS)
+      throw new MalformedLog(`the number at character ${start} is too long`, start);
+    scale *= 32;
+  }
+}
+
+/** The number at `i`, packed: the short form when it is one, else the careful reading. */
+function readNumber(text: string, n: number, i: number): number {
+  const packed = shortNumber(DIGIT_VALUE[bytes[i]!]!, DIGIT_VALUE[bytes[i + 1]!]!);
+  return packed >= 0 ? packed : numberAt(text, n, i);
+}
+
+/**
+ * Reads a version-2 log in one pass over its bytes; stops at the first thing it cannot read. Nothing is
+ * allocated per event: a number comes back packed in one integer, and the visitor takes plain numbers.
+ */
+export function readLog(text: string, visit: LogVisitor): void {
+  const n = encode(text);
+  const b = bytes;
+  let i = 0;
   while (i < n) {
     const at = i;
-    const code = text.charCodeAt(i);
+    const code = b[i]!;
     i += 1;
-    if (code === T) {
-      const k = number();
-      if (k === 0) throw new MalformedLog(`a run of zero ticks at character ${at}`, at);
-      visit.ticks(k);
+    const mask = MASK_OF[code]!;
+    // Moves first: they are nearly every event.
+    if (mask !== 0) {
+      const z = readNumber(text, n, i);
+      i += z & 7;
+      const t = readNumber(text, n, i);
+      i += t & 7;
+      // The delta, zigzag-coded: 0, 1, 2, 3 … are 0, -1, 1, -2 …
+      const zigzag = z >> 3;
+      visit.move(mask, (zigzag >>> 1) ^ -(zigzag & 1), t >> 3);
+    } else if (code === T) {
+      const k = readNumber(text, n, i);
+      i += k & 7;
+      if (k >> 3 === 0) throw new MalformedLog(`a run of zero ticks at character ${at}`, at);
+      visit.ticks(k >> 3);
     } else if (code === P) visit.pauseEnd();
-    else if (code === S) visit.submit(number());
-    else {
-      const mask = code < 128 ? MASK_OF[code]! : 0;
-      if (mask === 0) throw new MalformedLog(`unknown event "${text[at]}" at character ${at}`, at);
-      const z = number();
-      const d = z % 2 === 0 ? z / 2 : -(z + 1) / 2;
-      visit.move(mask, d, number());
-    }
+    else if (code === S) {
+      const t = readNumber(text, n, i);
+      i += t & 7;
+      visit.submit(t >> 3);
+    } else throw new MalformedLog(`unknown event "${text[at]}" at character ${at}`, at);
   }
 }
