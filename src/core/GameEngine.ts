@@ -4,10 +4,11 @@
  * accepts, so `replay` of its recording walks the same states. Live, an input's time is fitted into the
  * second it falls in (a late timer cannot make it fall back); a replay refuses a time that does not fit.
  */
-import { type ArgbColor, blue, colorDistance, green, OPAQUE_BLACK, red, rgb } from "./color";
+import { type ArgbColor, blue, clampChannel, colorDistance, green, OPAQUE_BLACK, red, rgb } from "./color";
 import { EventLog } from "./eventLog";
 import { type GameDraws, seededDraws } from "./random";
 import {
+  BAR_MASK,
   countdownAfterClear,
   FIRST_TOLERANCE,
   finalScore,
@@ -34,6 +35,20 @@ export type Phase = "playing" | "paused" | "over";
  * over (the game has ended).
  */
 export type Step = "refused" | "unchanged" | "changed" | "paused" | "advanced" | "over";
+
+/** What a refused event was, for the sentence that says why. */
+type Refused =
+  | "tick"
+  | "change"
+  | "off screen"
+  | "too large"
+  | "time falls back"
+  | "time past the tick"
+  | "too fast"
+  | "submission"
+  | "submission in Relative"
+  | "submission with the target shown"
+  | "pause end";
 
 /** Every value of one game, as the screen reads it. */
 export interface GameValues {
@@ -95,14 +110,38 @@ interface StageTally {
   path: number;
 }
 
+/** The controls on screen as a set of channel masks (bit m: the control of mask m is there). */
+function controlsOnScreen(isHardMode: boolean, mixedSlot: number, mixedPartner: number): number {
+  let set = 0;
+  for (let mask = 1; mask <= BAR_MASK; mask++) {
+    if (isControlOnScreen(mask, isHardMode, mixedSlot, mixedPartner)) set |= 1 << mask;
+  }
+  return set;
+}
+
+/**
+ * The engine keeps the colours it works with as plain integer channels beside the values it shows, so that a
+ * move, the hot path both of a drag and of a replay's thousands of events, is a few integer operations; the
+ * values the screen reads are written from them as each event is taken.
+ */
 export class GameEngine {
   private readonly draws: GameDraws;
+  private readonly relative: boolean;
   private readonly log: EventLog | null;
   private readonly v: Values;
   private readonly stages: StageRecord[] = [];
   private readonly figureList: StageFigures[] = [];
   private readonly strictTime: boolean;
   private inputsThisSecond = 0;
+  /** The player's colour and the stage's target, channel by channel. */
+  private red = 0;
+  private green = 0;
+  private blue = 0;
+  private targetRed = 0;
+  private targetGreen = 0;
+  private targetBlue = 0;
+  /** Which controls are on screen, as `controlsOnScreen` gives them. */
+  private onScreen: number;
   /** Game time in ms: of the last event taken, and of the last tick or stage start (the second's start). */
   private clock = 0;
   private secondStart = 0;
@@ -130,9 +169,11 @@ export class GameEngine {
     this.draws = options.draws ?? seededDraws(seed);
     this.log = options.record === false ? null : new EventLog();
     this.strictTime = options.record === false;
+    this.relative = mode !== "absolute";
     const mixedSlot = this.draws.hardModeSlot();
     const mixedPartner = this.draws.hardModePartner();
-    const target = rgb(...this.draws.target());
+    const target = this.drawTarget();
+    this.onScreen = controlsOnScreen(false, mixedSlot, mixedPartner);
     this.v = {
       phase: "playing",
       stage: 1,
@@ -165,7 +206,7 @@ export class GameEngine {
   /** The countdown's second: one second less, or the end of a stage that ran out. */
   tick(): Step {
     const v = this.v;
-    if (v.phase !== "playing") return this.refuse(`a countdown tick ${this.where()}`);
+    if (v.phase !== "playing") return this.refuse("tick");
     this.log?.tick();
     this.secondStart += TICK_MS;
     this.clock = this.secondStart;
@@ -187,19 +228,16 @@ export class GameEngine {
    * of the input (by default the time of the event before it).
    */
   move(mask: number, d: number, atMs?: number): Step {
-    const v = this.v;
-    if (v.phase !== "playing") return this.refuse(`a colour change ${this.where()}`);
-    if (!Number.isInteger(mask) || !isControlOnScreen(mask, v.isHardMode, v.mixedSlot, v.mixedPartner)) {
-      return this.refuse(`a move of channels no control on screen moves (stage ${v.stage})`);
+    if (this.v.phase !== "playing") return this.refuse("change");
+    if (!Number.isInteger(mask) || mask < 1 || mask > BAR_MASK || ((this.onScreen >> mask) & 1) === 0) {
+      return this.refuse("off screen");
     }
     let step = d;
     if (this.strictTime) {
-      if (!Number.isInteger(d) || Math.abs(d) > MAX_MOVE) {
-        return this.refuse(`a move of ${d}, more than one pointer event can carry (stage ${v.stage})`);
-      }
+      if (!Number.isInteger(d) || Math.abs(d) > MAX_MOVE) return this.refuse("too large", d);
     } else step = normalMove(d);
     const at = this.inputTime(atMs);
-    if (at === null) return "refused";
+    if (at < 0) return "refused";
     return this.change(mask, step, mask & 4 ? step : 0, mask & 2 ? step : 0, mask & 1 ? step : 0, at);
   }
 
@@ -212,18 +250,24 @@ export class GameEngine {
     return this.change(mask, r || g || b, r, g, b, this.clock);
   }
 
-  private change(mask: number, d: number, r: number, g: number, b: number, at: number): Step {
+  /** A change of the player's colour by a delta per channel (integers), taken at game time `at`. */
+  private change(mask: number, d: number, dr: number, dg: number, db: number, at: number): Step {
     const v = this.v;
-    if (v.phase !== "playing") return this.refuse(`a colour change ${this.where()}`);
-    if (this.inputsThisSecond >= MAX_INPUTS_PER_SECOND) return this.refuse(this.tooFast());
-    const bg = v.backgroundColor;
-    const next = rgb(red(bg) + r, green(bg) + g, blue(bg) + b);
-    const shown = !this.isAbsolute;
-    const distance = colorDistance(v.targetColor, next);
-    const matches = !this.isAbsolute && distance <= v.tolerance;
-    if (next === bg && shown === v.isTargetShown && !matches) return "unchanged";
+    if (v.phase !== "playing") return this.refuse("change");
+    if (this.inputsThisSecond >= MAX_INPUTS_PER_SECOND) return this.refuse("too fast");
+    const r0 = this.red;
+    const g0 = this.green;
+    const b0 = this.blue;
+    const r = clampChannel(r0 + dr);
+    const g = clampChannel(g0 + dg);
+    const b = clampChannel(b0 + db);
+    // The target shows in Relative all game; in Absolute the first change hides it.
+    const shown = this.relative;
+    const distance = this.distanceTo(r, g, b);
+    const matches = this.relative && distance <= v.tolerance;
+    if (r === r0 && g === g0 && b === b0 && shown === v.isTargetShown && !matches) return "unchanged";
     this.inputsThisSecond += 1;
-    this.log?.move(mask, d, at - this.clock);
+    if (this.log !== null) this.log.move(mask, d, at - this.clock);
     this.clock = at;
     const t = this.tally;
     const move = mask * 3 + Math.sign(d) + 1;
@@ -232,12 +276,19 @@ export class GameEngine {
     if (t.reactionAt < 0 && move !== t.carried) t.reactionAt = at;
     t.inputs += 1;
     t.controls |= 1 << mask;
-    t.path += colorDistance(bg, next);
+    t.path += Math.abs(r - r0) + Math.abs(g - g0) + Math.abs(b - b0);
+    this.red = r;
+    this.green = g;
+    this.blue = b;
     v.isTargetShown = shown;
-    v.backgroundColor = next;
+    v.backgroundColor = rgb(r, g, b);
     v.colorDistance = distance;
-    if (!matches) return "changed";
-    v.isMatched = true;
+    return matches ? this.clear() : "changed";
+  }
+
+  /** Relative Perception: the colour is within the tolerance, and the pause begins. */
+  private clear(): "paused" {
+    this.v.isMatched = true;
     this.beginPause(null);
     this.progress();
     return "paused";
@@ -246,12 +297,12 @@ export class GameEngine {
   /** Absolute Perception: grades the colour against the hidden target and begins the pause. */
   submit(atMs?: number): Step {
     const v = this.v;
-    if (v.phase !== "playing") return this.refuse(`a submission ${this.where()}`);
-    if (!this.isAbsolute) return this.refuse("a submission in Relative Perception");
-    if (v.isTargetShown) return this.refuse("a submission while the target is shown");
-    if (this.inputsThisSecond >= MAX_INPUTS_PER_SECOND) return this.refuse(this.tooFast());
+    if (v.phase !== "playing") return this.refuse("submission");
+    if (!this.isAbsolute) return this.refuse("submission in Relative");
+    if (v.isTargetShown) return this.refuse("submission with the target shown");
+    if (this.inputsThisSecond >= MAX_INPUTS_PER_SECOND) return this.refuse("too fast");
     const at = this.inputTime(atMs);
-    if (at === null) return "refused";
+    if (at < 0) return "refused";
     this.inputsThisSecond += 1;
     this.log?.submit(at - this.clock);
     this.clock = at;
@@ -267,7 +318,7 @@ export class GameEngine {
   /** The end of the two-second pause: the stage advances, or a game without life points ends. */
   endPause(): Step {
     const v = this.v;
-    if (v.phase !== "paused") return this.refuse(`the end of a pause ${this.where()}`);
+    if (v.phase !== "paused") return this.refuse("pause end");
     this.log?.pauseEnd();
     this.clock = this.pauseAt + PAUSE_MS;
     this.secondStart = this.clock;
@@ -281,8 +332,11 @@ export class GameEngine {
       v.phase = "over";
       return "over";
     }
-    v.targetColor = rgb(...this.draws.target());
+    v.targetColor = this.drawTarget();
     v.backgroundColor = OPAQUE_BLACK;
+    this.red = 0;
+    this.green = 0;
+    this.blue = 0;
     v.colorDistance = colorDistance(v.targetColor, OPAQUE_BLACK);
     v.isMatched = false;
     v.phase = "playing";
@@ -331,11 +385,26 @@ export class GameEngine {
     v.phase = "paused";
   }
 
+  /** The colour distance from the target to a colour given by its channels. */
+  private distanceTo(r: number, g: number, b: number): number {
+    return Math.abs(this.targetRed - r) + Math.abs(this.targetGreen - g) + Math.abs(this.targetBlue - b);
+  }
+
+  /** The next stage's target, kept both as the colour shown and as channels. */
+  private drawTarget(): ArgbColor {
+    const [r, g, b] = this.draws.target();
+    const target = rgb(r, g, b);
+    this.targetRed = red(target);
+    this.targetGreen = green(target);
+    this.targetBlue = blue(target);
+    return target;
+  }
+
   /**
    * The game time of an input: live, the time given fitted between the event before it and the next tick;
-   * in a replay the time must fit as it is.
+   * in a replay the time must fit as it is. -1 when it does not (game time is never negative).
    */
-  private inputTime(atMs: number | undefined): number | null {
+  private inputTime(atMs: number | undefined): number {
     const nextTick = this.secondStart + TICK_MS;
     if (atMs === undefined) return this.clock;
     if (!this.strictTime) {
@@ -343,12 +412,12 @@ export class GameEngine {
       return Number.isFinite(t) ? Math.min(nextTick - 1, Math.max(this.clock, t)) : this.clock;
     }
     if (atMs < this.clock) {
-      this.refusal = `an input at ${atMs} ms, before the event before it (${this.clock} ms)`;
-      return null;
+      this.refuse("time falls back", atMs);
+      return -1;
     }
     if (atMs >= nextTick) {
-      this.refusal = `an input at ${atMs} ms, after the countdown's tick at ${nextTick} ms that the log does not have before it`;
-      return null;
+      this.refuse("time past the tick", atMs);
+      return -1;
     }
     return atMs;
   }
@@ -383,6 +452,7 @@ export class GameEngine {
       v.mixedSlot = this.draws.hardModeSlot();
       v.mixedPartner = this.draws.hardModePartner();
     }
+    this.onScreen = controlsOnScreen(v.isHardMode, v.mixedSlot, v.mixedPartner);
     const late = countdownAfterClear(v.stage);
     if (late !== null) v.secondsLeft = late;
   }
@@ -400,19 +470,47 @@ export class GameEngine {
     };
   }
 
+  /**
+   * Refuses an event, with the reason as a sentence for `refusal`. The sentences are made here, only for an
+   * event refused, so that the methods that take events stay small enough to be compiled into their caller.
+   */
+  private refuse(why: Refused, n = 0): "refused" {
+    this.refusal = this.reason(why, n);
+    return "refused";
+  }
+
+  private reason(why: Refused, n: number): string {
+    const v = this.v;
+    switch (why) {
+      case "tick":
+        return `a countdown tick ${this.where()}`;
+      case "change":
+        return `a colour change ${this.where()}`;
+      case "off screen":
+        return `a move of channels no control on screen moves (stage ${v.stage})`;
+      case "too large":
+        return `a move of ${n}, more than one pointer event can carry (stage ${v.stage})`;
+      case "time falls back":
+        return `an input at ${n} ms, before the event before it (${this.clock} ms)`;
+      case "time past the tick":
+        return `an input at ${n} ms, after the countdown's tick at ${this.secondStart + TICK_MS} ms that the log does not have before it`;
+      case "too fast":
+        return `more than ${MAX_INPUTS_PER_SECOND} inputs in one second of game time (stage ${v.stage})`;
+      case "submission":
+        return `a submission ${this.where()}`;
+      case "submission in Relative":
+        return "a submission in Relative Perception";
+      case "submission with the target shown":
+        return "a submission while the target is shown";
+      case "pause end":
+        return `the end of a pause ${this.where()}`;
+    }
+  }
+
   private where(): string {
     const v = this.v;
     if (v.phase === "over") return "after the game is over";
     if (v.phase === "paused") return `during the pause after stage ${v.stage}`;
     return `while stage ${v.stage} is being played`;
-  }
-
-  private tooFast(): string {
-    return `more than ${MAX_INPUTS_PER_SECOND} inputs in one second of game time (stage ${this.v.stage})`;
-  }
-
-  private refuse(reason: string): "refused" {
-    this.refusal = reason;
-    return "refused";
   }
 }

@@ -106,35 +106,34 @@ export interface LogVisitor {
 }
 
 /**
- * The log being read, as bytes, kept for the next read: the engine's hot loop reads a byte array several
- * times faster than a string's characters, and encoding into a kept array allocates nothing. It has room for
- * three bytes a character (the most UTF-8 writes for one UTF-16 unit) and zeros past the text, so reading a
- * byte ahead never runs off it and reads "no digit" past the end.
+ * The log being read, as bytes, kept for the next read: a byte array reads several times faster than a
+ * string's characters, and encoding into a kept array allocates nothing. It has room for three bytes a
+ * character (the most UTF-8 writes for one UTF-16 unit) and for zeros past the text, so reading a few bytes
+ * ahead never runs off it and reads "no digit" past the end.
  */
 let bytes = new Uint8Array(0);
 const encoder = new TextEncoder();
+/** How far past an event's first byte the reader looks at once. */
+const AHEAD = 4;
 
 /** `text` as bytes in `bytes`; returns how many. Before its first character past ASCII, byte k is character k. */
 function encode(text: string): number {
-  if (bytes.length < text.length * 3 + 2) bytes = new Uint8Array(text.length * 3 + 2);
+  if (bytes.length < text.length * 3 + AHEAD) bytes = new Uint8Array(text.length * 3 + AHEAD);
   const n = encoder.encodeInto(text, bytes).written;
-  bytes[n] = 0;
-  bytes[n + 1] = 0;
+  bytes.fill(0, n, n + AHEAD);
   return n;
 }
 
 /**
- * A number packed as its value times eight plus its length in digits: one or two digits, the form of nearly
- * every number in a log, read from their two digit values with one branch that is all but never taken;
- * -1 for anything else (longer, not a digit, a longer spelling than needed), which `numberAt` then reads or
- * refuses with its reason.
+ * A number of one or two digits, the form of nearly every number in a log, from its first two digit values:
+ * its value times eight plus its length; -1 for anything else (longer, not a digit, a longer spelling than
+ * needed), which `numberAt` then reads or refuses with its reason.
  */
 function shortNumber(first: number, second: number): number {
-  // 1 when the first digit says a second follows. Past one digit, the second must be a last digit (its
-  // sixth bit clear) and not zero; any bad digit makes the sum of signs negative.
-  const two = (first >> 5) & 1;
-  if ((first | (-two & ((second - 1) | (31 - second)))) < 0) return -1;
-  return (((second & -two) << 5) | (first & 31)) * 8 + 1 + two;
+  if (first < 32) return first < 0 ? -1 : first * 8 + 1;
+  // The second digit must end the number and, ending it, not be zero (a longer spelling of a shorter one).
+  if (second > 0 && second < 32) return (second * 32 + first - 32) * 8 + 2;
+  return -1;
 }
 
 /** The number at `start`, read digit by digit, packed as `shortNumber` packs it; throws why it cannot be read. */
@@ -165,38 +164,62 @@ function readNumber(text: string, n: number, i: number): number {
   return packed >= 0 ? packed : numberAt(text, n, i);
 }
 
+/** A zigzag-coded number's signed value: 0, 1, 2, 3 … are 0, -1, 1, -2 … */
+const unzigzag = (z: number): number => (z >>> 1) ^ -(z & 1);
+
 /**
  * Reads a version-2 log in one pass over its bytes; stops at the first thing it cannot read. Nothing is
- * allocated per event: a number comes back packed in one integer, and the visitor takes plain numbers.
+ * allocated per event: numbers come back packed in one integer, and the visitor takes plain numbers.
  */
 export function readLog(text: string, visit: LogVisitor): void {
   const n = encode(text);
   const b = bytes;
   let i = 0;
   while (i < n) {
-    const at = i;
-    const code = b[i]!;
-    i += 1;
-    const mask = MASK_OF[code]!;
-    // Moves first: they are nearly every event.
-    if (mask !== 0) {
-      const z = readNumber(text, n, i);
-      i += z & 7;
-      const t = readNumber(text, n, i);
-      i += t & 7;
-      // The delta, zigzag-coded: 0, 1, 2, 3 … are 0, -1, 1, -2 …
-      const zigzag = z >> 3;
-      visit.move(mask, (zigzag >>> 1) ^ -(zigzag & 1), t >> 3);
-    } else if (code === T) {
-      const k = readNumber(text, n, i);
-      i += k & 7;
-      if (k >> 3 === 0) throw new MalformedLog(`a run of zero ticks at character ${at}`, at);
-      visit.ticks(k >> 3);
-    } else if (code === P) visit.pauseEnd();
-    else if (code === S) {
-      const t = readNumber(text, n, i);
-      i += t & 7;
-      visit.submit(t >> 3);
-    } else throw new MalformedLog(`unknown event "${text[at]}" at character ${at}`, at);
+    const mask = MASK_OF[b[i]!]!;
+    if (mask === 0) {
+      i = readOther(text, n, i, visit);
+      continue;
+    }
+    // A move, nearly every event: the four bytes after its letter are read at once and the time taken one
+    // byte later when the delta has two digits, so the next event's place does not wait on each digit.
+    const d0 = DIGIT_VALUE[b[i + 1]!]!;
+    const d1 = DIGIT_VALUE[b[i + 2]!]!;
+    const z = shortNumber(d0, d1);
+    const t =
+      d0 < 32
+        ? shortNumber(d1, DIGIT_VALUE[b[i + 3]!]!)
+        : shortNumber(DIGIT_VALUE[b[i + 3]!]!, DIGIT_VALUE[b[i + 4]!]!);
+    if ((z | t) < 0) {
+      i = readOther(text, n, i, visit);
+      continue;
+    }
+    i += 1 + (z & 7) + (t & 7);
+    visit.move(mask, unzigzag(z >> 3), t >> 3);
   }
+}
+
+/** The event at `at` read with care, every kind and every spelling; returns where the next one begins. */
+function readOther(text: string, n: number, at: number, visit: LogVisitor): number {
+  const code = bytes[at]!;
+  let i = at + 1;
+  const mask = MASK_OF[code]!;
+  if (mask !== 0) {
+    const z = readNumber(text, n, i);
+    i += z & 7;
+    const t = readNumber(text, n, i);
+    i += t & 7;
+    visit.move(mask, unzigzag(z >> 3), t >> 3);
+  } else if (code === T) {
+    const k = readNumber(text, n, i);
+    i += k & 7;
+    if (k >> 3 === 0) throw new MalformedLog(`a run of zero ticks at character ${at}`, at);
+    visit.ticks(k >> 3);
+  } else if (code === P) visit.pauseEnd();
+  else if (code === S) {
+    const t = readNumber(text, n, i);
+    i += t & 7;
+    visit.submit(t >> 3);
+  } else throw new MalformedLog(`unknown event "${text[at]}" at character ${at}`, at);
+  return i;
 }

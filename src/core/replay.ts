@@ -93,10 +93,13 @@ class Feeder implements LogVisitor {
   }
 
   private check(step: Step): void {
+    if (step === "refused" || step === "unchanged") this.fail(step);
+  }
+
+  private fail(step: "refused" | "unchanged"): never {
     if (step === "refused") throw new ReplayError(`event ${this.index} is ${this.engine.refusal}`);
     // A move the rules take but that changes nothing is never written: the log is not the engine's.
-    if (step === "unchanged")
-      throw new ReplayError(`event ${this.index} is a move that changes nothing, which no game records`);
+    throw new ReplayError(`event ${this.index} is a move that changes nothing, which no game records`);
   }
 }
 
