@@ -270,7 +270,9 @@ export class GameEngine {
     if (this.log !== null) this.log.move(mask, d, at - this.clock);
     this.clock = at;
     const t = this.tally;
-    const move = mask * 3 + Math.sign(d) + 1;
+    // The control and the direction (0 down, 1 none, 2 up), compared rather than Math.sign(d): compiled code
+    // then keeps `d` an integer.
+    const move = mask * 3 + (d > 0 ? 2 : d < 0 ? 0 : 1);
     this.lastMove = move;
     if (t.firstInputAt < 0) t.firstInputAt = at;
     if (t.reactionAt < 0 && move !== t.carried) t.reactionAt = at;
