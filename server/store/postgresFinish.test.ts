@@ -144,7 +144,9 @@ describe.skipIf(!inject("databaseUrl"))("a finish in one step on PostgreSQL", ()
     expect(await store.finishRun!("open", finish("ada", 900))).toBe("relative");
     expect(await store.standing("relative", "all", 0, "bo")).toEqual({ rank: 2, score: 400 });
     expect(await store.standing("relative", "week", periods.week, "ada")).toEqual({ rank: 1, score: 900 });
-    const indexes = await client.query("SELECT indexname FROM pg_indexes WHERE tablename = 'runs'");
+    const indexes = await client.query(
+      "SELECT indexname FROM pg_indexes WHERE schemaname = current_schema() AND tablename = 'runs'",
+    );
     expect(indexes.rows.map((r) => r.indexname)).not.toContain("runs_by_status");
   });
 });
