@@ -158,7 +158,7 @@ test.describe("at 400 × 800", () => {
     await t.start([{ x, y: y0 }]);
     await t.move([{ x, y: y0 - 25 }]);
     await t.move([{ x, y: y0 - 10 }]);
-    // The finger still down: the moves show at the frame after the browser hands them to the page.
+    // The finger still down: the moves show as the browser hands them to the page, at its next frame.
     await expect
       .poll(async () => {
         await page.clock.runFor(17);

@@ -46,8 +46,8 @@ const RASTER_NOTHING_MS = 0.05;
 /**
  * Installed before the app starts; the app itself carries no probe. Each pointermove is timed from the first
  * listener that sees it (window, capture) to the last (window, bubble): between them run the control's
- * handler and, at the microtask checkpoint after it, the rebuild it queued. Frames are the intervals between
- * animation frames while recording.
+ * handler, the game's step and the move's draw (or, at the microtask checkpoint after it, a rebuild). Frames
+ * are the intervals between animation frames while recording.
  */
 function installProbe() {
   const probe = { recording: false, t0: 0, updates: [], frames: [], values: [], lastFrame: 0 };
@@ -62,7 +62,7 @@ function installProbe() {
   addEventListener("pointermove", (e) => {
     if (!probe.recording) return;
     probe.updates.push(performance.now() - probe.t0);
-    // The captured control's value after the rebuild: shows that the colour really moved.
+    // The captured control's value after the move's draw: shows that the colour really moved.
     probe.values.push(Number(e.target.getAttribute?.("aria-valuenow")));
   });
   const onFrame = (t) => {
@@ -325,7 +325,7 @@ export async function measureDrag({ browser, baseUrl, outDir }) {
         floor:
           "a page that writes one full-screen background per pointer move and nothing else, dragged on the button's path",
         handler:
-          "wall time of one pointermove from its first listener to its last: the state's update (the redraw waits for the frame)",
+          "wall time of one pointermove from its first listener to its last: the state's update and the move's draw",
         frameWork:
           "Chrome trace: the renderer main thread's top-level task time between one BeginMainThreadFrame and the next",
         perFrameCpu:

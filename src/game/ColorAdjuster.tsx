@@ -5,8 +5,8 @@ import { insideRoundedRect } from "../ui/hitShapes";
 import { PureIcon } from "../ui/PureIcon";
 import { paintAttribute, paintBackground } from "../ui/paint";
 import { pure } from "../ui/pure";
-import { drawPendingFrame, duringPointerMove } from "../ui/useRebuild";
-import { type ShapeGestureOptions, useVerticalGesture } from "../ui/useVerticalGesture";
+import { duringPointerMove } from "../ui/useRebuild";
+import { type ShapeGestureOptions, useVerticalGestureListeners } from "../ui/useVerticalGesture";
 import { type ColorControl, dragDelta, KEY_DELTAS, tapDelta } from "./controls";
 
 function useConst<T>(make: () => T): T {
@@ -17,7 +17,7 @@ function useConst<T>(make: () => T): T {
 
 /**
  * Taps split at the control's tap line, drags by the distance moved, on the control's outline only. Each move
- * changes the game at once; its redraw waits for the next animation frame.
+ * changes the game at once, and the screen draws the move's colour in the same task.
  */
 function adjusterGesture(latest: { readonly current: ColorControl }): ShapeGestureOptions {
   const deliver = (d: number) => latest.current.adjust(latest.current.channels, d);
@@ -46,21 +46,16 @@ export function ColorAdjuster(control: ColorControl) {
   // The handlers are made once and read the descriptor of the latest build.
   const latest = useRef(control);
   latest.current = control;
-  const gesture = useVerticalGesture(useConst(() => adjusterGesture(latest)));
+  // The pointer's listeners are the element's own: a drag's move runs no framework code.
+  useVerticalGestureListeners(
+    box,
+    useConst(() => adjusterGesture(latest)),
+  );
   const onKeyDown = useConst(() => (e: JSX.TargetedKeyboardEvent<HTMLElement>) => {
     const d = KEY_DELTAS[e.key];
     if (d === undefined) return;
     e.preventDefault();
     latest.current.adjust(latest.current.channels, d);
-  });
-  // The lift draws the drag's last state at once, not a frame later.
-  const onPointerUp = useConst(() => (e: JSX.TargetedPointerEvent<HTMLElement>) => {
-    gesture.onPointerUp(e);
-    drawPendingFrame();
-  });
-  const onPointerCancel = useConst(() => (e: JSX.TargetedPointerEvent<HTMLElement>) => {
-    gesture.onPointerCancel(e);
-    drawPendingFrame();
   });
   return (
     <div
@@ -81,9 +76,6 @@ export function ColorAdjuster(control: ColorControl) {
         borderColor: toCss(control.border),
       }}
       onKeyDown={onKeyDown}
-      {...gesture}
-      onPointerUp={onPointerUp}
-      onPointerCancel={onPointerCancel}
     >
       <div class="color-adjuster-fill" />
       <PureIcon name="arrow_drop_up" size={control.iconSize} color={toCss(control.upArrowColor)} />

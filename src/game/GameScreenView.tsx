@@ -6,7 +6,7 @@ import { followBackdrop, useBackdrop } from "../ui/backdrop";
 import { paintBackground } from "../ui/paint";
 import { pure } from "../ui/pure";
 import { useScreenSize } from "../ui/screenSize";
-import { type FrameDraw, useFrameRebuild } from "../ui/useRebuild";
+import { type MoveDraw, useRebuildOrDraw } from "../ui/useRebuild";
 import { PureColorAdjuster, paintShade } from "./ColorAdjuster";
 import type { ColorPerceptionScreenState } from "./ColorPerceptionScreenState";
 import { controlShades, gameControls, type Shade, WHITE } from "./controls";
@@ -25,7 +25,7 @@ const GameBottom = pure(({ ad, height }: { ad: BannerAd; height: number }) => (
   </div>
 ));
 
-/** The player's colour and the controls' shades of it, as one build or one drag frame has them. */
+/** The player's colour and the controls' shades of it, as one build or one drag move has them. */
 function paintColour(layer: HTMLElement, adjusters: HTMLElement[], color: string, shades: readonly Shade[]) {
   paintBackground(layer, color);
   shades.forEach((shade, i) => {
@@ -35,16 +35,16 @@ function paintColour(layer: HTMLElement, adjusters: HTMLElement[], color: string
 }
 
 /**
- * The page of one game, rebuilt in full from the game state and the screen size at every change. A drag's
- * changes show at most once per animation frame; a frame that changed the player's colour alone paints the
- * colour and the controls' shades of it without the rebuild. It reads the state and writes nothing to it.
+ * The page of one game, rebuilt in full from the game state and the screen size at every change, but for a
+ * drag's move that changed the player's colour alone: that paints the colour and the controls' shades of it
+ * without the rebuild. It reads the state and writes nothing to it.
  */
 export function GameScreenView({ state, isTop }: { state: ColorPerceptionScreenState; isTop: boolean }) {
   const m = gameMeasures(useScreenSize());
   const layer = useRef<HTMLDivElement>(null);
   const body = useRef<HTMLDivElement>(null);
   const adjusters = useRef<HTMLElement[]>([]);
-  const frameDraw = useMemo<FrameDraw>(
+  const moveDraw = useMemo<MoveDraw>(
     () => ({
       draws: () => state.changedColourOnly,
       draw() {
@@ -56,7 +56,7 @@ export function GameScreenView({ state, isTop }: { state: ColorPerceptionScreenS
     }),
     [state],
   );
-  useFrameRebuild(state, frameDraw);
+  useRebuildOrDraw(state, moveDraw);
   const bg = toCss(state.backgroundColor);
   useBackdrop(bg, isTop);
   const { row: controls, bar } = gameControls(state, state.adjust, m.s, m.w);

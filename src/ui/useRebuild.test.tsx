@@ -1,7 +1,7 @@
 import { act, cleanup, render } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Notifier } from "./notifier";
-import { drawPendingFrame, duringPointerMove, useFrameRebuild } from "./useRebuild";
+import { duringPointerMove, useRebuildOrDraw } from "./useRebuild";
 
 afterEach(cleanup);
 
@@ -13,80 +13,59 @@ class Counter extends Notifier {
   }
 }
 
-function renderCounter() {
+/** A view of a counter whose move draws say, change by change, whether they can draw it. */
+function renderCounter(drawable: boolean[]) {
   const counter = new Counter();
-  const draws = vi.fn();
+  const renders = vi.fn();
+  const moveDraw = { next: [...drawable], draws: () => moveDraw.next.shift() ?? false, draw: vi.fn() };
   function View() {
-    useFrameRebuild(counter);
-    draws(counter.n);
+    useRebuildOrDraw(counter, moveDraw);
+    renders(counter.n);
     return <p>{counter.n}</p>;
   }
   const view = render(<View />);
-  draws.mockClear();
-  return { counter, draws, text: () => view.container.textContent };
+  renders.mockClear();
+  return { counter, renders, draw: moveDraw.draw, text: () => view.container.textContent };
 }
 
-describe("frame rebuilds", () => {
-  it("draws a pointer move's changes once at the next frame, however many came", async () => {
-    const frames: FrameRequestCallback[] = [];
-    vi.spyOn(globalThis, "requestAnimationFrame").mockImplementation((cb) => frames.push(cb));
-    const { counter, draws, text } = renderCounter();
+describe("rebuild or draw", () => {
+  it("draws each pointer move's drawable change at once, in the move, without a rebuild", async () => {
+    const { counter, renders, draw } = renderCounter([true, true, true]);
     await act(() => {
-      for (let i = 0; i < 5; i++) duringPointerMove(() => counter.bump());
+      for (let i = 0; i < 3; i++) {
+        duringPointerMove(() => counter.bump());
+        expect(draw).toHaveBeenCalledTimes(i + 1);
+      }
     });
-    expect(draws).not.toHaveBeenCalled();
-    expect(frames).toHaveLength(1);
-    await act(() => frames[0]!(0));
-    expect(draws.mock.calls).toEqual([[5]]);
-    expect(text()).toBe("5");
+    expect(renders).not.toHaveBeenCalled();
   });
 
-  it("draws a tap or a tick at once, and the end of a drag draws what waits", async () => {
-    vi.spyOn(globalThis, "requestAnimationFrame").mockImplementation(() => 1);
-    const { counter, text } = renderCounter();
-    await act(() => counter.bump());
+  it("rebuilds a move's change it cannot draw, and draws the next one", async () => {
+    const { counter, renders, draw, text } = renderCounter([false, true]);
+    await act(() => duringPointerMove(() => counter.bump()));
+    expect(renders.mock.calls).toEqual([[1]]);
     expect(text()).toBe("1");
     await act(() => duringPointerMove(() => counter.bump()));
-    expect(text()).toBe("1");
-    await act(() => drawPendingFrame());
-    expect(text()).toBe("2");
+    expect(draw).toHaveBeenCalledTimes(1);
+    expect(renders).toHaveBeenCalledTimes(1);
   });
 
-  it.each([
-    ["every change of the frame drawable: drawn without a rebuild", [true, true], 0, 1],
-    ["one change of the frame not drawable: rebuilt, not drawn", [true, false, true], 1, 0],
-  ])("%s", async (_name, drawable, rebuilds, drawsWithout) => {
-    const frames: FrameRequestCallback[] = [];
-    vi.spyOn(globalThis, "requestAnimationFrame").mockImplementation((cb) => frames.push(cb));
-    const counter = new Counter();
-    const renders = vi.fn();
-    const frameDraw = { next: [...drawable], draws: () => frameDraw.next.shift()!, draw: vi.fn() };
-    function View() {
-      useFrameRebuild(counter, frameDraw);
-      renders();
-      return <p>{counter.n}</p>;
-    }
-    render(<View />);
-    renders.mockClear();
-    await act(() => {
-      for (let i = 0; i < drawable.length; i++) duringPointerMove(() => counter.bump());
-    });
-    await act(() => frames[0]!(0));
-    expect(renders).toHaveBeenCalledTimes(rebuilds);
-    expect(frameDraw.draw).toHaveBeenCalledTimes(drawsWithout);
-  });
-
-  it("a change outside a pointer move rebuilds at once, even one a frame could draw", async () => {
-    vi.spyOn(globalThis, "requestAnimationFrame").mockImplementation(() => 1);
-    const counter = new Counter();
-    const frameDraw = { draws: () => true, draw: vi.fn() };
-    function View() {
-      useFrameRebuild(counter, frameDraw);
-      return <p>{counter.n}</p>;
-    }
-    const view = render(<View />);
+  it("rebuilds a change outside a pointer move, even one it could draw", async () => {
+    const { counter, draw, text } = renderCounter([true]);
     await act(() => counter.bump());
-    expect(view.container.textContent).toBe("1");
-    expect(frameDraw.draw).not.toHaveBeenCalled();
+    expect(text()).toBe("1");
+    expect(draw).not.toHaveBeenCalled();
+  });
+
+  it("counts a move as over once its handler threw", async () => {
+    const { counter, draw, text } = renderCounter([true, true]);
+    expect(() =>
+      duringPointerMove(() => {
+        throw new Error("handler failed");
+      }),
+    ).toThrow("handler failed");
+    await act(() => counter.bump());
+    expect(text()).toBe("1");
+    expect(draw).not.toHaveBeenCalled();
   });
 });

@@ -14,42 +14,17 @@ export function useRebuild(state: Subscribable): void {
 }
 
 /**
- * A screen's own drawing of a frame without its rebuild, for changes it can draw straight onto the page (a
+ * A screen's own drawing of a change without its rebuild, for changes it can draw straight onto the page (a
  * drag's colour): `draws()` says whether the change just notified is one of them, `draw()` draws the state.
  */
-export interface FrameDraw {
+export interface MoveDraw {
   draws(): boolean;
   draw(): void;
 }
 
-/** A screen waiting for the next frame, and whether every change it waits with can be drawn without a rebuild. */
-interface Waiting {
-  rebuild(): void;
-  draw(): void;
-  drawOnly: boolean;
-}
-
 let pointerMoves = 0;
-const waiting = new Set<Waiting>();
-let frame: number | null = null;
 
-function onFrame(): void {
-  frame = null;
-  drawWaiting();
-}
-
-function drawWaiting(): void {
-  if (frame !== null) cancelAnimationFrame(frame);
-  frame = null;
-  const screens = [...waiting];
-  waiting.clear();
-  for (const screen of screens) {
-    if (screen.drawOnly) screen.draw();
-    else screen.rebuild();
-  }
-}
-
-/** Runs a pointer move's handler: the rebuilds it asks for wait for the next animation frame. */
+/** Runs a pointer move's handler: the changes it makes that the screen can draw are drawn, not rebuilt. */
 export function duringPointerMove(handle: () => void): void {
   pointerMoves += 1;
   try {
@@ -59,41 +34,22 @@ export function duringPointerMove(handle: () => void): void {
   }
 }
 
-/** Draws at once what pointer moves left waiting for a frame: the end of a drag shows its last state now. */
-export function drawPendingFrame(): void {
-  if (waiting.size > 0) drawWaiting();
-}
-
 /**
- * `useRebuild` for a screen that a drag updates at pointer rate: a change made in a pointer move shows at the
- * next animation frame, at most once per frame however many moves came in it; any other change (a tap, a
- * key, a tick) rebuilds at once, taking a waiting frame with it. A frame whose changes `frameDraw` can all
- * draw is drawn by it, without the rebuild; one that holds any other change rebuilds.
+ * `useRebuild` for a screen that a drag updates at pointer rate. A change made in a pointer move that
+ * `moveDraw` can draw is drawn by it at once, in the move's own task and without the rebuild: the browser
+ * hands a page one pointer move per frame, just before the frame, so each move is that frame's draw. Any
+ * other change (a tap, a key, a tick, or a move that changed more than the colour) rebuilds.
  */
-export function useFrameRebuild(state: Subscribable, frameDraw?: FrameDraw): void {
+export function useRebuildOrDraw(state: Subscribable, moveDraw: MoveDraw): void {
   const [, setVersion] = useState(0);
-  const latest = useRef(frameDraw);
-  latest.current = frameDraw;
-  useLayoutEffect(() => {
-    const screen: Waiting = {
-      rebuild: () => setVersion((n) => n + 1),
-      draw: () => latest.current?.draw(),
-      drawOnly: true,
-    };
-    const unsubscribe = state.subscribe(() => {
-      if (pointerMoves > 0) {
-        const drawable = latest.current?.draws() ?? false;
-        screen.drawOnly = waiting.has(screen) ? screen.drawOnly && drawable : drawable;
-        waiting.add(screen);
-        frame ??= requestAnimationFrame(onFrame);
-      } else {
-        waiting.delete(screen);
-        screen.rebuild();
-      }
-    });
-    return () => {
-      waiting.delete(screen);
-      unsubscribe();
-    };
-  }, [state]);
+  const latest = useRef(moveDraw);
+  latest.current = moveDraw;
+  useLayoutEffect(
+    () =>
+      state.subscribe(() => {
+        if (pointerMoves > 0 && latest.current.draws()) latest.current.draw();
+        else setVersion((n) => n + 1);
+      }),
+    [state],
+  );
 }

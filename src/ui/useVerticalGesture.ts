@@ -1,5 +1,5 @@
-import type { JSX } from "preact";
-import { useRef } from "preact/hooks";
+import type { JSX, RefObject } from "preact";
+import { useLayoutEffect, useRef } from "preact/hooks";
 import { VerticalGesture } from "./verticalGesture";
 
 export interface ShapeGestureOptions {
@@ -20,20 +20,9 @@ export interface ShapeGestureHandlers {
   onContextMenu: (e: Event) => void;
 }
 
-/**
- * Pointer events (touch, pen and mouse alike) into taps and vertical drag updates on one element. A press
- * counts only on the drawn shape; the pointer is then captured, so a drag keeps going when the finger leaves
- * the control. Each element follows its own pointer, so two fingers on two controls drive both. The latest
- * options are read at each event, so a handler never acts on a stale build.
- */
-export function useVerticalGesture(options: ShapeGestureOptions): ShapeGestureHandlers {
-  const latest = useRef(options);
-  latest.current = options;
-  const gesture = useRef<VerticalGesture | null>(null);
-  gesture.current ??= new VerticalGesture(() => latest.current);
-  const g = gesture.current;
-  const handlers = useRef<ShapeGestureHandlers | null>(null);
-  handlers.current ??= {
+function shapeGesture(latest: { readonly current: ShapeGestureOptions }): ShapeGestureHandlers {
+  const g = new VerticalGesture(() => latest.current);
+  return {
     onPointerDown: (e) => {
       if (e.pointerType === "mouse" && e.button !== 0) return;
       const el = e.currentTarget;
@@ -54,5 +43,44 @@ export function useVerticalGesture(options: ShapeGestureOptions): ShapeGestureHa
     // A long press must not open a menu over a control that is being held.
     onContextMenu: (e) => e.preventDefault(),
   };
+}
+
+/**
+ * Pointer events (touch, pen and mouse alike) into taps and vertical drag updates on one element. A press
+ * counts only on the drawn shape; the pointer is then captured, so a drag keeps going when the finger leaves
+ * the control. Each element follows its own pointer, so two fingers on two controls drive both. The latest
+ * options are read at each event, so a handler never acts on a stale build.
+ */
+export function useVerticalGesture(options: ShapeGestureOptions): ShapeGestureHandlers {
+  const latest = useRef(options);
+  latest.current = options;
+  const handlers = useRef<ShapeGestureHandlers | null>(null);
+  handlers.current ??= shapeGesture(latest);
   return handlers.current;
+}
+
+const EVENTS: readonly [string, keyof ShapeGestureHandlers][] = [
+  ["pointerdown", "onPointerDown"],
+  ["pointermove", "onPointerMove"],
+  ["pointerup", "onPointerUp"],
+  ["pointercancel", "onPointerCancel"],
+  ["lostpointercapture", "onLostPointerCapture"],
+  ["contextmenu", "onContextMenu"],
+];
+
+/**
+ * `useVerticalGesture` on the element of `ref` through listeners of its own, outside the framework's event
+ * handling: for a control dragged at pointer rate, whose moves then run the gesture and nothing else.
+ */
+export function useVerticalGestureListeners(ref: RefObject<HTMLElement>, options: ShapeGestureOptions): void {
+  const handlers = useVerticalGesture(options);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const bound = EVENTS.map(([type, name]) => [type, handlers[name] as (e: Event) => void] as const);
+    for (const [type, listener] of bound) el.addEventListener(type, listener);
+    return () => {
+      for (const [type, listener] of bound) el.removeEventListener(type, listener);
+    };
+  }, [ref, handlers]);
 }
