@@ -1,10 +1,4 @@
-import {
-  MAX_EVENTS_LENGTH,
-  type Mode,
-  ReplayError,
-  replayAndJudge,
-  type StageFigures,
-} from "../src/core/index";
+import { type Mode, ReplayError, replayAndJudge, type StageFigures } from "../src/core/index";
 import type { Run } from "./store/Store";
 
 /**
@@ -19,8 +13,6 @@ export const TIME_LEEWAY_MS = 2000;
  * enough that a run cannot be kept open to be worked out at leisure, nor a stock of runs kept for later.
  */
 export const OFFLINE_GRACE_MS = 60 * 60 * 1000;
-
-export { MAX_EVENTS_LENGTH };
 
 /** The figures a verdict keeps of each stage, in this order: one row of numbers a stage. */
 export const STAGE_FIELDS = [

@@ -4,7 +4,7 @@ import { newRunId, openedRun } from "../auth";
 import { errorSchema, HttpError } from "../errors";
 import { periodStarts } from "../periods";
 import type { Run } from "../store/Store";
-import { MAX_EVENTS_LENGTH, OFFLINE_GRACE_MS, verifyRun } from "../verify";
+import { OFFLINE_GRACE_MS, verifyRun } from "../verify";
 import { type RunRequest, runRequestProperties, startedRunProperties, startRun } from "./daily";
 import { MODES, type RouteDeps } from "./deps";
 
@@ -100,7 +100,9 @@ export function runRoutes(api: FastifyInstance, deps: RouteDeps): void {
         body: {
           type: "object",
           properties: {
-            events: { type: "string", maxLength: MAX_EVENTS_LENGTH },
+            // No maxLength: counting a log's characters took 20 µs of every finish. The body limit bounds it (a
+            // JSON string has no more characters than its body has bytes), and the replay refuses a longer one.
+            events: { type: "string" },
             // The log's form; a client from before the second form sends none.
             v: { type: "integer", enum: [1, 2], default: 1 },
             // A score the client claims is taken and ignored: the replay computes it.
