@@ -276,6 +276,18 @@ const steps: ((d: Dialect) => string)[] = [
     CREATE INDEX runs_unbounded_logs ON runs (id) WHERE status = 'rejected' AND events_digest IS NULL;
     DROP INDEX runs_by_status;
   `,
+  // SQLite: held runs and refused runs whose log is not yet bounded get indexes of their own, as PostgreSQL's in
+  // step 10, instead of every run's status in runs_by_status, which each finish wrote twice; the board's held
+  // score a read of a board asks for came from all of the player's runs.
+  (d) =>
+    d !== "sqlite"
+      ? ""
+      : `
+    CREATE INDEX runs_held ON runs (finished_at DESC, id) WHERE status = 'held';
+    CREATE INDEX runs_held_by_player ON runs (player_id, board) WHERE status = 'held';
+    CREATE INDEX runs_unbounded_logs ON runs (id) WHERE status = 'rejected' AND events_digest IS NULL;
+    DROP INDEX runs_by_status;
+  `,
 ];
 
 export function migrations(dialect: Dialect): Migration[] {

@@ -5,6 +5,7 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { describe, expect, it, onTestFinished } from "vitest";
 import { periodStarts } from "../periods";
+import { migrations } from "./migrations";
 import { openSqliteStore, sqliteStore } from "./sqliteStore";
 
 const NOW = Date.UTC(2026, 11, 16, 12);
@@ -65,5 +66,52 @@ describe("the SQLite store", () => {
     });
     expect(after.prepare("SELECT count(*) FROM sqlite_stat4").pluck().get()).toBe(0);
     expect(after.prepare("SELECT count(*) FROM sqlite_stat1").pluck().get()).toBeGreaterThan(0);
+  });
+
+  it("upgrades a file of the schema before held runs had indexes of their own, its runs as they were", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "tinsoro-sqlite-"));
+    onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
+    const old = new Database(join(dir, "tinsoro.db"));
+    old.exec("CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, applied_at INTEGER NOT NULL)");
+    for (const step of migrations("sqlite").slice(0, 10)) {
+      old.exec(step.sql);
+      old.prepare("INSERT INTO schema_migrations VALUES (?, 0)").run(step.version);
+    }
+    old.exec(`
+      INSERT INTO players (id, name, token_hash, created_at) VALUES ('ada', 'Ada', 'h', 0), ('bo', 'Bo', 'h', 0);
+      INSERT INTO runs (id, player_id, board, mode, seed, started_at) VALUES
+        ('open', 'ada', 'relative', 'relative', 1, ${NOW}), ('held', 'bo', 'relative', 'relative', 1, ${NOW}),
+        ('done', 'bo', 'relative', 'relative', 1, ${NOW}), ('refused', 'bo', 'relative', 'relative', 1, ${NOW});
+      UPDATE runs SET status = 'held', score = 800, finished_at = ${NOW}, verdict = '{}' WHERE id = 'held';
+      UPDATE runs SET status = 'verified', score = 400, finished_at = ${NOW}, events = 'log' WHERE id = 'done';
+      UPDATE runs SET status = 'rejected', finished_at = ${NOW}, reason = 'bad', events = '${"x".repeat(5000)}'
+        WHERE id = 'refused';
+      INSERT INTO best VALUES ('relative', 'all', 0, 'bo', 400, ${NOW});
+      INSERT INTO best_buckets VALUES ('relative', 'all', 0, 1, 1);
+    `);
+    old.close();
+
+    const store = openSqliteStore(dir);
+    onTestFinished(() => store.close());
+    expect((await store.heldRuns(10)).map((r) => r.id)).toEqual(["held"]);
+    expect(await store.heldScore("relative", "bo")).toBe(800);
+    expect(await store.runLog("done")).toEqual({ events: "log", digest: null, length: 3 });
+    expect(await store.verifyRun("open", { finishedAt: NOW, score: 900, events: "e", periods })).toBe(true);
+    expect(await store.standing("relative", "all", 0, "bo")).toEqual({ rank: 2, score: 400 });
+    expect(await store.sweep({ openStartedBefore: 0, dayBefore: 0, weekBefore: 0 })).toMatchObject({
+      logsBounded: 1,
+    });
+    const db = new Database(join(dir, "tinsoro.db"), { readonly: true });
+    onTestFinished(() => {
+      db.close();
+    });
+    expect(db.prepare("SELECT max(version) FROM schema_migrations").pluck().get()).toBe(
+      migrations("sqlite").length,
+    );
+    const indexes = db.prepare("SELECT name FROM sqlite_master WHERE tbl_name = 'runs' AND type = 'index'");
+    expect(indexes.pluck().all()).toEqual(
+      expect.arrayContaining(["runs_held", "runs_held_by_player", "runs_unbounded_logs"]),
+    );
+    expect(indexes.pluck().all()).not.toContain("runs_by_status");
   });
 });
