@@ -93,7 +93,7 @@ test("today's daily: one ranked attempt on the day's board, then practice; its s
     const practice = runFinished(page);
     await playAbsoluteGame(page);
     const practiceScore = ((await (await practice).json()) as { score: number }).score;
-    await expect(page.getByText("Practice · not ranked")).toBeVisible();
+    await expect(page.locator("section[data-screen=end]").getByText("Practice · not ranked")).toBeVisible();
     await page
       .getByRole("dialog", { name: "Absolute Perception" })
       .getByRole("button", { name: "Close" })
@@ -199,7 +199,8 @@ test("a daily is ranked before any name is chosen; leaving it asks first; Restar
     await playAbsoluteGame(page);
     // Not named yet: the end screen offers the sign-in toast rather than the board.
     await expect(page.getByRole("button", { name: "Click here to sign in" })).toBeVisible();
-    await expect(page.getByText("Practice · not ranked")).toBeVisible();
+    // The game's page, with its own mark, stays drawn under the end screen until that has come in.
+    await expect(page.locator("section[data-screen=end]").getByText("Practice · not ranked")).toBeVisible();
     await page.screenshot({ path: "screenshots/daily-practice-end-anonymous.png" });
 
     // Restart plays the daily's targets again, as practice.
