@@ -95,10 +95,11 @@ test("a game played against the service is on its leaderboard, and still after a
     const cdp = await page.context().newCDPSession(page);
     const point = { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 };
     await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
-    await page.waitForTimeout(800);
+    // Held until the board has come, as a long press is: lifted sooner, it would be a tap.
+    const again = page.getByRole("dialog", { name: "Absolute Perception" });
+    await expect(again).toBeVisible();
     await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
     await cdp.detach();
-    const again = page.getByRole("dialog", { name: "Absolute Perception" });
     await expect(again.getByRole("listitem").filter({ hasText: "Tester One" })).toContainText(
       score.toLocaleString("en-US"),
     );
