@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { randomBytes } from "node:crypto";
 import type { FastifyInstance } from "fastify";
+import { Redis } from "ioredis";
 import { describe, expect, inject, it, onTestFinished } from "vitest";
 import { buildApp } from "../app";
 import { openPostgresStore } from "../store/postgresStore";
@@ -36,6 +37,12 @@ describe.runIf(reachable)("instances on one PostgreSQL and one Redis", () => {
       return app;
     };
     const [a, b] = [await instance(), await instance()];
+    // Until an instance has subscribed it keeps a top for a second; the test is of word passed on at once.
+    const redis = new Redis(inject("redisUrl"));
+    onTestFinished(() => redis.disconnect());
+    await expect
+      .poll(async () => (await redis.pubsub("NUMSUB", `${prefix}tops`))[1], { timeout: 10_000 })
+      .toBe(2);
     const call = async (
       app: FastifyInstance,
       method: "GET" | "POST",

@@ -70,7 +70,9 @@ export function redisRanks(store: Store, url: string, options: RedisRanksOptions
   const redis = new Redis(url, settings) as Redis & RankCommands;
   redis.defineCommand("tinsoroCount", { numberOfKeys: 3, lua: COUNT });
   redis.defineCommand("tinsoroStanding", { numberOfKeys: 1, lua: STANDING });
-  const subscriber = new Redis(url, { ...settings, enableOfflineQueue: true });
+  // Subscribed by hand at each connection, so that the cache trusts the channel only once Redis has
+  // confirmed the subscription: a message published before that would be missed.
+  const subscriber = new Redis(url, { ...settings, enableOfflineQueue: true, autoResubscribe: false });
   const failed = options.onError ?? (() => {});
 
   let listening = false;
@@ -83,14 +85,15 @@ export function redisRanks(store: Store, url: string, options: RedisRanksOptions
     else if (message.startsWith("p")) tops.forgetPlayer(message.slice(1));
   });
   subscriber.on("ready", () => {
-    tops.clear();
-    listening = true;
+    subscriber.subscribe(channel).then(() => {
+      tops.clear();
+      listening = true;
+    }, failed);
   });
   subscriber.on("close", () => {
     listening = false;
   });
   subscriber.on("error", () => {});
-  subscriber.subscribe(channel).catch(failed);
 
   /** Sets this instance may have left behind: marked unbuilt as soon as Redis is back. */
   const behind = new Set<string>();
