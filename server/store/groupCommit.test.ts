@@ -16,12 +16,12 @@ it("fails the whole group, keeping none of it, when one write ends the transacti
     insert.run(x);
     return x;
   });
-  const writes = groupCommit(db, write);
+  const writes = groupCommit(db);
 
-  const outcomes = await Promise.allSettled(["a", "end", "c"].map((x) => writes.add(x)));
+  const outcomes = await Promise.allSettled(["a", "end", "c"].map((x) => writes.add(write, x)));
 
   expect(outcomes.map((o) => o.status)).toEqual(["rejected", "rejected", "rejected"]);
   expect(db.prepare("SELECT count(*) FROM t").pluck().get()).toBe(0);
-  expect(await writes.add("d")).toBe("d");
+  expect(await writes.add(write, "d")).toBe("d");
   expect(db.prepare("SELECT x FROM t").pluck().all()).toEqual(["d"]);
 });

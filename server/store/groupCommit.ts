@@ -1,23 +1,35 @@
 import type Database from "better-sqlite3";
 
-type Outcome<R> = { readonly ok: true; readonly value: R } | { readonly ok: false; readonly error: unknown };
+type Outcome =
+  | { readonly ok: true; readonly value: unknown }
+  | { readonly ok: false; readonly error: unknown };
+
+interface Call {
+  readonly write: () => unknown;
+  readonly resolve: (value: unknown) => void;
+  readonly reject: (error: unknown) => void;
+}
+
+export interface GroupCommit {
+  /** Runs `write` (a transaction, which becomes a savepoint) in the next group; answers once that commits. */
+  add<A extends unknown[], R>(write: Database.Transaction<(...args: A) => R>, ...args: A): Promise<R>;
+  /** Writes the waiting group now. */
+  flush(): void;
+}
 
 /**
- * Calls of `write` that arrive together (in one turn of the event loop: the finishes of the requests read
- * at once) go into one transaction, each in a savepoint of its own, so that they share a commit, which is
- * most of a finish's cost in the store. A call answers once its transaction has committed. One that fails
- * leaves the others of its group standing, unless it ended the transaction (as some I/O errors do): then, as when the
+ * Writes that arrive together (in one turn of the event loop: the finishes of the requests read at once) go
+ * into one transaction, each in a savepoint of its own, so that they share a commit, which is most of a
+ * finish's cost in the store. A write answers once its transaction has committed. One that fails leaves the
+ * others of its group standing, unless it ended the transaction (as some I/O errors do): then, as when the
  * commit fails, the whole group fails and nothing of it is kept.
  */
-export function groupCommit<A extends unknown[], R>(
-  db: Database.Database,
-  write: Database.Transaction<(...args: A) => R>,
-): { add(...args: A): Promise<R>; flush(): void } {
-  let queue: { args: A; resolve: (value: R) => void; reject: (error: unknown) => void }[] = [];
-  const writeAll = db.transaction((group: typeof queue): Outcome<R>[] =>
+export function groupCommit(db: Database.Database): GroupCommit {
+  let queue: Call[] = [];
+  const writeAll = db.transaction((group: Call[]): Outcome[] =>
     group.map((call) => {
       try {
-        return { ok: true, value: write(...call.args) };
+        return { ok: true, value: call.write() };
       } catch (error) {
         if (!db.inTransaction) throw error;
         return { ok: false, error };
@@ -28,7 +40,7 @@ export function groupCommit<A extends unknown[], R>(
     const group = queue;
     queue = [];
     if (group.length === 0) return;
-    let outcomes: Outcome<R>[];
+    let outcomes: Outcome[];
     try {
       outcomes = writeAll.immediate(group);
     } catch (error) {
@@ -42,10 +54,10 @@ export function groupCommit<A extends unknown[], R>(
     });
   };
   return {
-    add: (...args) =>
+    add: <A extends unknown[], R>(write: Database.Transaction<(...args: A) => R>, ...args: A) =>
       new Promise<R>((resolve, reject) => {
         if (queue.length === 0) setImmediate(flush);
-        queue.push({ args, resolve, reject });
+        queue.push({ write: () => write(...args), resolve: resolve as (value: unknown) => void, reject });
       }),
     flush,
   };

@@ -6,6 +6,7 @@ import Database from "better-sqlite3";
 import { describe, expect, it, onTestFinished } from "vitest";
 import { periodStarts } from "../periods";
 import { migrations } from "./migrations";
+import type { RunFinish } from "./Store";
 import { openSqliteStore, sqliteStore } from "./sqliteStore";
 
 const NOW = Date.UTC(2026, 11, 16, 12);
@@ -45,6 +46,52 @@ describe("the SQLite store", () => {
       { playerId: "p1", score: 900, rank: 1 },
       { playerId: "p2", score: 600, rank: 2 },
     ]);
+  });
+
+  it("finishes in one step only the token's player's open run, as it was opened", async () => {
+    const store = sqliteStore(new Database(":memory:"));
+    onTestFinished(() => store.close());
+    for (const id of ["ada", "bo"]) await store.createPlayer({ id, name: id, tokenHash: `hash-${id}` }, NOW);
+    const opened = { mode: "relative", seed: 77, startedAt: NOW - 60_000 };
+    await store.createRun({ id: "r1", playerId: "ada", board: "relative", ...opened });
+    await store.createRun({ id: "held", playerId: "ada", board: "relative", ...opened });
+    await store.holdRun("held", { finishedAt: NOW, score: 500, events: "log", verdict: "{}" });
+    await store.reopenHeldRun("held");
+    const finish = (score: number, extra: Partial<RunFinish> = {}): RunFinish => ({
+      playerId: "ada",
+      tokenHash: "hash-ada",
+      ...opened,
+      finishedAt: NOW,
+      score,
+      events: "log",
+      periods,
+      verdict: "{}",
+      ...extra,
+    });
+    const refused: [string, string, Partial<RunFinish>][] = [
+      ["another player's token", "r1", { playerId: "bo", tokenHash: "hash-bo" }],
+      ["a wrong token hash", "r1", { tokenHash: "hash-bo" }],
+      ["another seed", "r1", { seed: 78 }],
+      ["another mode", "r1", { mode: "absolute" }],
+      ["another start", "r1", { startedAt: opened.startedAt + 1 }],
+      ["no such run", "nope", {}],
+      ["a held run being approved", "held", {}],
+    ];
+    for (const [what, id, extra] of refused)
+      expect(await store.finishRun!(id, finish(900, extra)), what).toBeNull();
+    expect(await store.findRun("r1")).toMatchObject({ status: "open", score: null });
+
+    const [first, again] = await Promise.all([
+      store.finishRun!("r1", finish(900)),
+      store.finishRun!("r1", finish(950)),
+    ]);
+    expect([first, again]).toEqual(["relative", null]);
+    expect(await store.findRun("r1")).toMatchObject({ status: "verified", score: 900, finishedAt: NOW });
+    for (const period of ["all", "week", "day"] as const)
+      expect(await store.standing("relative", period, periods[period], "ada")).toEqual({
+        rank: 1,
+        score: 900,
+      });
   });
 
   it("drops ANALYZE's samples on opening, which would make each statement plan again", async () => {

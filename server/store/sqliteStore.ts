@@ -16,6 +16,7 @@ import {
   NameTakenError,
   PERIODS,
   type Player,
+  type RunFinish,
   rankEntries,
   type Store,
   type SweepCutoffs,
@@ -94,6 +95,13 @@ export function sqliteStore(db: Database.Database): Store {
       `UPDATE runs SET status = 'verified', finished_at = ?, score = ?, reason = NULL, events = ?,
          verdict = coalesce(?, verdict)
        WHERE id = ? AND status = 'open' RETURNING player_id AS playerId, board`,
+    ),
+    // The run is closed only if it is open, its player's (by the token's hash) and opened as its id says.
+    finishRun: db.prepare(
+      `UPDATE runs SET status = 'verified', finished_at = ?, score = ?, reason = NULL, events = ?, verdict = ?
+       WHERE id = ? AND status = 'open' AND finished_at IS NULL AND player_id = ? AND mode = ? AND seed = ?
+         AND started_at = ? AND (SELECT token_hash FROM players WHERE id = player_id) = ?
+       RETURNING board`,
     ),
     setBest: db.prepare(
       `INSERT INTO best (board, period, period_start, player_id, score, achieved_at) VALUES (?, ?, ?, ?, ?, ?)
@@ -174,12 +182,12 @@ export function sqliteStore(db: Database.Database): Store {
     },
   );
 
-  const verify = db.transaction((id: string, r: Parameters<Store["verifyRun"]>[1]): boolean => {
-    const closed = q.verifyRun.get(r.finishedAt, r.score, r.events, r.verdict ?? null, id) as
-      | { playerId: string; board: string }
-      | undefined;
-    if (!closed) return false;
-    const { playerId, board } = closed;
+  /** A verified score on its board in every period where it beats the player's best. */
+  const countBest = (
+    board: string,
+    playerId: string,
+    r: Pick<RunFinish, "score" | "finishedAt" | "periods">,
+  ) => {
     for (const period of PERIODS) {
       const key = [board, period, r.periods[period]] as const;
       const old = q.best.get(...key, playerId) as { score: number } | undefined;
@@ -188,10 +196,36 @@ export function sqliteStore(db: Database.Database): Store {
       if (old) q.leaveBucket.run(...key, Math.floor(old.score / SCORE_BUCKET));
       q.joinBucket.run(...key, Math.floor(r.score / SCORE_BUCKET));
     }
+  };
+
+  const verify = db.transaction((id: string, r: Parameters<Store["verifyRun"]>[1]): boolean => {
+    const closed = q.verifyRun.get(r.finishedAt, r.score, r.events, r.verdict ?? null, id) as
+      | { playerId: string; board: string }
+      | undefined;
+    if (!closed) return false;
+    countBest(closed.board, closed.playerId, r);
     return true;
   });
 
-  const finishes = groupCommit(db, verify);
+  const finish = db.transaction((id: string, f: RunFinish): string | null => {
+    const closed = q.finishRun.get(
+      f.finishedAt,
+      f.score,
+      f.events,
+      f.verdict,
+      id,
+      f.playerId,
+      f.mode,
+      f.seed,
+      f.startedAt,
+      f.tokenHash,
+    ) as { board: string } | undefined;
+    if (!closed) return null;
+    countBest(closed.board, f.playerId, f);
+    return closed.board;
+  });
+
+  const finishes = groupCommit(db);
 
   const upkeep = {
     reject: db.prepare(
@@ -303,7 +337,10 @@ export function sqliteStore(db: Database.Database): Store {
       return q.bests.all(board, period, periodStart, after, limit) as { playerId: string; score: number }[];
     },
     verifyRun(id, result) {
-      return finishes.add(id, result);
+      return finishes.add(verify, id, result);
+    },
+    finishRun(id, f) {
+      return finishes.add(finish, id, f);
     },
     async rejectRun(id, r) {
       const log = keptLog(r.events);
