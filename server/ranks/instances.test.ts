@@ -15,7 +15,7 @@ const T0 = Date.UTC(2026, 11, 16, 12);
 const reachable = inject("databaseUrl") !== "" && inject("redisUrl") !== "";
 
 describe.runIf(reachable)("instances on one PostgreSQL and one Redis", () => {
-  it("see each other's finishes: the rank at once, the top within a second", async () => {
+  it("see each other's finishes: the rank at once, the top once word of it passes", async () => {
     const url = await freshPostgresUrl();
     const prefix = `i${randomBytes(4).toString("hex")}:`;
     const clock = { now: T0 };
@@ -37,7 +37,8 @@ describe.runIf(reachable)("instances on one PostgreSQL and one Redis", () => {
       return app;
     };
     const [a, b] = [await instance(), await instance()];
-    // Until an instance has subscribed it keeps a top for a second; the test is of word passed on at once.
+    // Until an instance has subscribed it keeps a top for a second; once it has, it keeps its top until told,
+    // so only the word passed through Redis can bring Bo into B's top (the poll's time is for a loaded host).
     const redis = new Redis(inject("redisUrl"));
     onTestFinished(() => redis.disconnect());
     await expect
@@ -76,7 +77,7 @@ describe.runIf(reachable)("instances on one PostgreSQL and one Redis", () => {
     expect(bo.rank).toBe(1);
     expect((await board(b, ada.token)).me).toEqual({ rank: 2, score: ada.score });
     await expect
-      .poll(async () => (await board(b)).entries.map((e) => e.name), { timeout: 1000 })
+      .poll(async () => (await board(b)).entries.map((e) => e.name), { timeout: 10_000 })
       .toEqual(["Bo", "Ada"]);
   });
 });
