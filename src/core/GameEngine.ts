@@ -243,6 +243,7 @@ export class GameEngine {
 
   /** A change of each channel by its own delta, as first-form logs hold it; no control makes one. */
   adjustChannels(dr: number, dg: number, db: number): Step {
+    if (this.v.phase !== "playing") return this.refuse("change");
     const r = deltaV1(dr);
     const g = deltaV1(dg);
     const b = deltaV1(db);
@@ -250,10 +251,9 @@ export class GameEngine {
     return this.change(mask, r || g || b, r, g, b, this.clock);
   }
 
-  /** A change of the player's colour by a delta per channel (integers), taken at game time `at`. */
+  /** A change of the player's colour by a delta per channel (integers) while playing, at game time `at`. */
   private change(mask: number, d: number, dr: number, dg: number, db: number, at: number): Step {
     const v = this.v;
-    if (v.phase !== "playing") return this.refuse("change");
     if (this.inputsThisSecond >= MAX_INPUTS_PER_SECOND) return this.refuse("too fast");
     const r0 = this.red;
     const g0 = this.green;
@@ -283,7 +283,9 @@ export class GameEngine {
     this.green = g;
     this.blue = b;
     v.isTargetShown = shown;
-    v.backgroundColor = rgb(r, g, b);
+    // rgb(r, g, b) written out (OPAQUE_BLACK and the channels, which are within their limits), so that compiled
+    // code keeps it to a few steps and needs no call whose colour would have to be boxed.
+    v.backgroundColor = 0xff000000 + r * 65536 + g * 256 + b;
     v.colorDistance = distance;
     return matches ? this.clear() : "changed";
   }
@@ -407,21 +409,20 @@ export class GameEngine {
    * in a replay the time must fit as it is. -1 when it does not (game time is never negative).
    */
   private inputTime(atMs: number | undefined): number {
-    const nextTick = this.secondStart + TICK_MS;
     if (atMs === undefined) return this.clock;
-    if (!this.strictTime) {
-      const t = Math.trunc(atMs);
-      return Number.isFinite(t) ? Math.min(nextTick - 1, Math.max(this.clock, t)) : this.clock;
+    const nextTick = this.secondStart + TICK_MS;
+    if (this.strictTime) {
+      if (atMs < this.clock) return this.refuseTime("time falls back", atMs);
+      if (atMs >= nextTick) return this.refuseTime("time past the tick", atMs);
+      return atMs;
     }
-    if (atMs < this.clock) {
-      this.refuse("time falls back", atMs);
-      return -1;
-    }
-    if (atMs >= nextTick) {
-      this.refuse("time past the tick", atMs);
-      return -1;
-    }
-    return atMs;
+    const t = Math.trunc(atMs);
+    return Number.isFinite(t) ? Math.min(nextTick - 1, Math.max(this.clock, t)) : this.clock;
+  }
+
+  private refuseTime(why: Refused, atMs: number): number {
+    this.refuse(why, atMs);
+    return -1;
   }
 
   private closeFigures(finishedAt: number | null): void {
