@@ -17,18 +17,24 @@ const KEEP_MS = { week: 8 * DAY_MS, day: 2 * DAY_MS } as const;
 
 // KEYS: the board's all-time, week and day sets. ARGV: player, score, the week's and day's expiry, channel,
 // board keys for the channel. Counts the score where it beats the player's best, tells every instance's
-// cache when it can enter a top, and answers the all-time rank (false while that set is not built).
+// cache when a best that changed is in a top, and answers the all-time rank (false while that set is not
+// built). Each call a script makes costs about as much as the command itself, so a finish that beats no best
+// (most of them, once players have played a while) makes five: the adds, one read of the built mark and the
+// player's best, the count. A set gets its expiry with the add that made it, as every member came with one.
 const COUNT = `
-local member, score = ARGV[1], tonumber(ARGV[2])
+local member, score = ARGV[1], ARGV[2]
+local best = nil
 for i = 1, 3 do
   local key = KEYS[i]
-  local cut = redis.call('ZREVRANGE', key, ${CACHED_TOP}, ${CACHED_TOP}, 'WITHSCORES')
-  if #cut == 0 or score >= tonumber(cut[2]) then redis.call('PUBLISH', ARGV[5], 't' .. ARGV[5 + i]) end
-  redis.call('ZADD', key, 'GT', score, member)
-  if i > 1 then redis.call('PEXPIREAT', key, ARGV[1 + i]) end
+  if redis.call('ZADD', key, 'GT', 'CH', score, member) == 1 then
+    if i == 1 then best = score else redis.call('PEXPIREAT', key, ARGV[1 + i]) end
+    local cut = redis.call('ZREVRANGE', key, ${CACHED_TOP}, ${CACHED_TOP}, 'WITHSCORES')
+    if #cut == 0 or tonumber(score) >= tonumber(cut[2]) then redis.call('PUBLISH', ARGV[5], 't' .. ARGV[5 + i]) end
+  end
 end
-if not redis.call('ZSCORE', KEYS[1], '${BUILT}') then return false end
-return redis.call('ZCOUNT', KEYS[1], '(' .. redis.call('ZSCORE', KEYS[1], member), '+inf')
+local found = redis.call('ZMSCORE', KEYS[1], '${BUILT}', member)
+if not found[1] then return false end
+return redis.call('ZCOUNT', KEYS[1], '(' .. (best or found[2]), '+inf')
 `;
 
 // KEYS: a board's set. ARGV: player. -1 when the set is not built, 0 without a score, else { rank, score }.
