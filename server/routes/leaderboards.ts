@@ -1,8 +1,8 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import { dailyBoard } from "../daily";
-import { errorSchema } from "../errors";
+import { errorSchema, HttpError } from "../errors";
 import { periodStart } from "../periods";
-import { PERIODS, type Period } from "../store/Store";
+import { PERIODS, type Period, type Player } from "../store/Store";
 import { MODES, type Mode, type RouteDeps } from "./deps";
 
 export const MAX_LIMIT = 100;
@@ -73,16 +73,20 @@ export function leaderboardRoutes(api: FastifyInstance, deps: RouteDeps): void {
     async (request) => {
       const { mode } = request.params;
       const { limit, daily } = request.query;
-      const player = await deps.optionalPlayer(request);
       // A day's board holds that day only: its whole count is the day's.
       const board = daily === undefined ? mode : dailyBoard(daily, mode);
       const period = daily === undefined ? request.query.period : "all";
       const start = periodStart(deps.now(), period);
-      const [entries, me, held] = await Promise.all([
+      // The player's standing is read while their token is checked, not after: one wait instead of two. Only a
+      // token that checks out sees it; any other is a 401, whatever was read for the id it named.
+      const header = request.headers.authorization;
+      const claimed = header === undefined ? undefined : deps.tokens.parse(header)?.playerId;
+      const [signedIn, entries, me] = await Promise.all([
+        signedInWithHeld(deps, request, board),
         deps.ranks.top(board, period, start, limit),
-        player ? deps.ranks.standing(board, period, start, player.id) : null,
-        player ? deps.store.heldScore(board, player.id) : null,
+        claimed ? deps.ranks.standing(board, period, start, claimed) : null,
       ]);
+      const { player, held } = signedIn;
       return {
         entries: entries.map(({ rank, name, score, playerId }) =>
           playerId === player?.id ? { rank, name, score, isMe: true } : { rank, name, score },
@@ -92,4 +96,22 @@ export function leaderboardRoutes(api: FastifyInstance, deps: RouteDeps): void {
       };
     },
   );
+}
+
+/** The signed-in player (as `optionalPlayer` checks them) and their best held score on the board. */
+async function signedInWithHeld(
+  deps: RouteDeps,
+  request: FastifyRequest,
+  board: string,
+): Promise<{ player: Player | null; held: number | null }> {
+  const header = request.headers.authorization;
+  const parsed = header === undefined ? null : deps.tokens.parse(header);
+  if (!deps.store.findPlayerWithHeld || !parsed) {
+    const player = await deps.optionalPlayer(request);
+    return { player, held: player ? await deps.store.heldScore(board, player.id) : null };
+  }
+  const player = await deps.store.findPlayerWithHeld(parsed.playerId, board);
+  if (!player || !deps.tokens.matches(parsed.secretPart, player))
+    throw new HttpError(401, "The sign-in token is not valid");
+  return { player, held: player.held };
 }

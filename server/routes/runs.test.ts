@@ -33,8 +33,17 @@ describe.skipIf(!inject("databaseUrl"))("finishing a run on PostgreSQL", () => {
   async function harness() {
     const store = await openPostgresStore(await freshPostgresUrl(), { poolSize: 2 });
     const clock = { now: T0 };
+    // Counts the reads a finish makes of its run before it writes.
+    const reads = { count: 0 };
+    const counting = {
+      ...store,
+      findRunToFinish: (id: string) => {
+        reads.count++;
+        return store.findRunToFinish(id);
+      },
+    };
     const app = await buildApp({
-      store,
+      store: counting,
       secret: "f".repeat(40),
       now: () => clock.now,
       limits: false,
@@ -47,11 +56,11 @@ describe.skipIf(!inject("databaseUrl"))("finishing a run on PostgreSQL", () => {
     const call = caller(app);
     const player = async (name: string) =>
       (await call("POST", "/api/players", undefined, { name })).body.token;
-    return { store, clock, call, player };
+    return { store, clock, call, player, reads };
   }
 
   it("finishes a run once in one step, and answers 401, 403, 404 and 409 as before", async () => {
-    const { store, clock, call, player } = await harness();
+    const { store, clock, call, player, reads } = await harness();
     const [ada, bo] = [await player("Ada"), await player("Bo")];
     const run = (await call("POST", "/api/runs", ada, { mode: "relative" })).body;
     const played = playedRun("relative", run.seed);
@@ -66,13 +75,9 @@ describe.skipIf(!inject("databaseUrl"))("finishing a run on PostgreSQL", () => {
     expect(await finish(otherSeed, ada)).toMatchObject({ status: 404 });
     expect(await store.findRun(run.id)).toMatchObject({ status: "open" });
 
-    // The finish that counts reads nothing before its write.
-    const reads = { count: 0 };
-    const read = store.findRunToFinish;
-    store.findRunToFinish = (id) => {
-      reads.count++;
-      return read(id);
-    };
+    // The finish that counts reads nothing before its write; the refused ones above each read the run.
+    expect(reads.count).toBe(3);
+    reads.count = 0;
     expect(await finish(run.id, ada)).toEqual({
       status: 200,
       body: { score: played.score, rank: 1, status: "ranked" },
@@ -82,6 +87,10 @@ describe.skipIf(!inject("databaseUrl"))("finishing a run on PostgreSQL", () => {
     expect(await store.findRun(run.id)).toMatchObject({ status: "verified", score: played.score });
     const board = (await call("GET", "/api/leaderboards/relative", ada)).body;
     expect(board.me).toEqual({ rank: 1, score: played.score });
+    // The board's standing is read with the token's check: a wrong token shows none of it.
+    expect(await call("GET", "/api/leaderboards/relative", `${ada.slice(0, -4)}AAAA`)).toMatchObject({
+      status: 401,
+    });
   });
 
   it("still finishes a run whose id carries nothing, and refuses a forged log with its reason", async () => {

@@ -160,6 +160,8 @@ export interface Store {
   heldRuns(limit: number): Promise<HeldRun[]>;
   /** The best held score of a player on a board, or null. */
   heldScore(board: Board, playerId: string): Promise<number | null>;
+  /** A player with their best held score on a board, in one read: what a board asked for with a token needs. */
+  findPlayerWithHeld?(id: string, board: Board): Promise<(Player & { readonly held: number | null }) | null>;
   /** Makes a held run open again, for its approval to verify it; false when it is not held. */
   reopenHeldRun(id: string): Promise<boolean>;
   /** Closes a held run as rejected with a reason; false when it is not held. */

@@ -407,6 +407,22 @@ export async function openPostgresStore(
       );
       return rows[0]?.score == null ? null : Number(rows[0].score);
     },
+    async findPlayerWithHeld(id, board) {
+      const { rows } = await query(
+        `SELECT p.id, p.name, p.token_hash AS "tokenHash", (SELECT max(r.score) FROM runs r
+           WHERE r.player_id = p.id AND r.board = $2 AND r.status = 'held') AS held
+         FROM players p WHERE p.id = $1`,
+        [id, board],
+      );
+      const row = rows[0];
+      if (!row) return null;
+      return {
+        id: row.id,
+        name: row.name,
+        tokenHash: row.tokenHash,
+        held: row.held == null ? null : Number(row.held),
+      };
+    },
     async reopenHeldRun(id) {
       const { rowCount } = await query("UPDATE runs SET status = 'open' WHERE id = $1 AND status = 'held'", [
         id,
