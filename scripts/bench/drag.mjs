@@ -120,7 +120,8 @@ const cpuMs = (e) => (e.tdur ?? e.dur) / 1000;
 /**
  * What the Chrome trace of one drag says, between its second and its last-but-one main-thread frame (the
  * first and last hold the press and the lift): the main thread's work in each frame (its top-level tasks
- * between one BeginMainThreadFrame and the next), its CPU and the raster workers' CPU per display frame of
+ * between one BeginMainThreadFrame and the next, in wall time and in CPU time), its CPU and the raster
+ * workers' CPU per display frame of
  * 16.7 ms, and the frames the compositor dropped where they showed (its frame reports, as DevTools counts them).
  */
 function traceFigures(traceEvents) {
@@ -144,6 +145,7 @@ function traceFigures(traceEvents) {
       onMain(e) && e.ph === "X" && e.name === "ThreadControllerImpl::RunTask" && e.cat.includes("toplevel"),
   );
   const work = new Array(starts.length - 3).fill(0);
+  const workCpu = new Array(starts.length - 3).fill(0);
   let mainCpu = 0;
   for (const t of tasks) {
     if (!inWindow(t)) continue;
@@ -155,6 +157,7 @@ function traceFigures(traceEvents) {
       else hi = mid;
     }
     work[lo - 1] += t.dur / 1000;
+    workCpu[lo - 1] += cpuMs(t);
     mainCpu += cpuMs(t);
   }
   const raster = traceEvents
@@ -170,9 +173,11 @@ function traceFigures(traceEvents) {
   ).length;
   const displayFrames = (to - from) / 1000 / FRAME_BUDGET_MS;
   const sorted = [...work].sort((a, b) => a - b);
+  const sortedCpu = [...workCpu].sort((a, b) => a - b);
   return {
     frameWorkP50Ms: round(percentile(sorted, 50)),
     frameWorkP95Ms: round(percentile(sorted, 95)),
+    frameWorkCpuP95Ms: round(percentile(sortedCpu, 95)),
     mainCpuPerFrameMs: round(mainCpu / displayFrames),
     rasterCpuPerFrameMs: round(raster / displayFrames),
     droppedFrames: dropped,
@@ -248,6 +253,7 @@ const FIGURES = [
   "handlerP95Ms",
   "frameWorkP50Ms",
   "frameWorkP95Ms",
+  "frameWorkCpuP95Ms",
   "mainCpuPerFrameMs",
   "rasterCpuPerFrameMs",
   "longFrames",
@@ -272,6 +278,7 @@ function againstFloor(control, floor) {
   const ratios = {
     handlerP95: ratio("handlerP95Ms"),
     frameWorkP95: ratio("frameWorkP95Ms"),
+    frameWorkCpuP95: ratio("frameWorkCpuP95Ms"),
     mainCpuPerFrame: ratio("mainCpuPerFrameMs"),
     rasterCpuPerFrame: ratio("rasterCpuPerFrameMs", RASTER_NOTHING_MS),
     longFramesOverFloor: control.longFrames - floor.longFrames,
@@ -328,6 +335,8 @@ export async function measureDrag({ browser, baseUrl, outDir }) {
           "wall time of one pointermove from its first listener to its last: the state's update and the move's draw",
         frameWork:
           "Chrome trace: the renderer main thread's top-level task time between one BeginMainThreadFrame and the next",
+        frameWorkCpu:
+          "the same frames' task CPU time: without the time the host took the thread away, which load adds to the wall time",
         perFrameCpu:
           "Chrome trace: the main thread's, and the raster workers', CPU time per 16.7 ms of the drag",
         droppedFrames: "Chrome trace: frames the compositor reported dropped where they affect smoothness",
