@@ -288,6 +288,51 @@ const steps: ((d: Dialect) => string)[] = [
     CREATE INDEX runs_unbounded_logs ON runs (id) WHERE status = 'rejected' AND events_digest IS NULL;
     DROP INDEX runs_by_status;
   `,
+  // PostgreSQL: the finish counts its best in its own body, as a call of another PL/pgSQL function from it cost
+  // about as much as the statements that function runs.
+  (d) =>
+    d !== "postgres"
+      ? ""
+      : `
+    CREATE OR REPLACE FUNCTION tinsoro_finish_run(run_id TEXT, player TEXT, token TEXT, run_mode TEXT, run_seed BIGINT,
+      started BIGINT, finished BIGINT, new_score BIGINT, run_log TEXT, run_verdict TEXT, starts BIGINT[])
+    RETURNS TEXT LANGUAGE plpgsql AS $fn$
+    DECLARE
+      counted_on TEXT;
+    BEGIN
+      UPDATE runs r SET status = 'verified', finished_at = finished, score = new_score, reason = NULL, events = run_log,
+          verdict = run_verdict
+        FROM players p
+        WHERE r.id = run_id AND r.status = 'open' AND r.finished_at IS NULL AND r.player_id = player
+          AND r.mode = run_mode AND r.seed = run_seed AND r.started_at = started
+          AND p.id = player AND p.token_hash = token
+        RETURNING r.board INTO counted_on;
+      IF NOT FOUND THEN RETURN NULL; END IF;
+      -- As in tinsoro_count_best: one finish of a player at a time, then the bests and buckets in one statement.
+      PERFORM pg_advisory_xact_lock(hashtext(player));
+      WITH was AS (
+        SELECT k.period, k.start, b.score AS old
+        FROM unnest(ARRAY['all', 'week', 'day'], starts) AS k(period, start)
+        LEFT JOIN best b ON b.board = counted_on AND b.period = k.period AND b.period_start = k.start
+          AND b.player_id = player
+        WHERE b.score IS NULL OR b.score < new_score
+      ), counted AS (
+        INSERT INTO best (board, period, period_start, player_id, score, achieved_at)
+          SELECT counted_on, period, start, player, new_score, finished FROM was
+          ON CONFLICT (board, period, period_start, player_id)
+          DO UPDATE SET score = excluded.score, achieved_at = excluded.achieved_at
+      )
+      INSERT INTO best_buckets (board, period, period_start, bucket, players)
+        SELECT counted_on, was.period, was.start, m.bucket, sum(m.players) FROM was
+          CROSS JOIN LATERAL (VALUES (new_score / ${SCORE_BUCKET}, 1), (was.old / ${SCORE_BUCKET}, -1)) AS m(bucket, players)
+        WHERE m.bucket IS NOT NULL
+        GROUP BY was.period, was.start, m.bucket HAVING sum(m.players) <> 0
+        ORDER BY was.period, was.start, m.bucket
+        ON CONFLICT (board, period, period_start, bucket) DO UPDATE SET players = best_buckets.players + excluded.players;
+      RETURN counted_on;
+    END
+    $fn$;
+  `,
 ];
 
 export function migrations(dialect: Dialect): Migration[] {
