@@ -58,8 +58,12 @@ function tokensOf(fill: Fill): Filled {
 }
 
 const seedOfRun = (k: number) => 1000 + (k % 50);
-/** The open runs started an hour before the fill, well within a finish's grace. */
-const startOfRuns = (fill: Fill) => fill.now - 3_600_000;
+/**
+ * The open runs started ten minutes before the fill, longer ago than a game of theirs lasts (4.5 minutes for
+ * 40 stages). An hour before, a finish came late (past the hour's grace after its game's end) once the bench
+ * had run longer than a game lasts, as a bench with PostgreSQL's fill can.
+ */
+const startOfRuns = (fill: Fill) => fill.now - 600_000;
 /** An id as the server makes one (mode, start, seed), with the run's number for its random part. */
 const benchRunId = (fill: Fill, k: number) =>
   `1${startOfRuns(fill).toString(16).padStart(11, "0")}${seedOfRun(k).toString(16).padStart(8, "0")}${k.toString(16).padStart(12, "0")}`;
