@@ -378,6 +378,51 @@ const steps: ((d: Dialect) => string)[] = [
     END
     $fn$;
   `,
+  // PostgreSQL: the finish takes its player's lock before its run's row, in the order an erasure takes them;
+  // the other way round a finish and its player's erasure could each wait for the other.
+  (d) =>
+    d !== "postgres"
+      ? ""
+      : `
+    CREATE OR REPLACE FUNCTION tinsoro_finish_run(run_id TEXT, player TEXT, token TEXT, run_mode TEXT, run_seed BIGINT,
+      started BIGINT, finished BIGINT, new_score BIGINT, run_log TEXT, run_verdict TEXT, starts BIGINT[])
+    RETURNS TEXT LANGUAGE plpgsql AS $fn$
+    DECLARE
+      run RECORD;
+    BEGIN
+      -- The player's lock first, then the run's row: the order an erasure of the player takes them in.
+      PERFORM pg_advisory_xact_lock(hashtext(player));
+      SELECT r.ctid AS row, r.board, r.status = 'open' AND r.finished_at IS NULL AND r.player_id = player
+          AND r.mode = run_mode AND r.seed = run_seed AND r.started_at = started AND p.token_hash = token AS ours
+        INTO run FROM runs r JOIN players p ON p.id = r.player_id WHERE r.id = run_id FOR UPDATE OF r;
+      IF NOT FOUND OR NOT run.ours THEN RETURN NULL; END IF;
+      UPDATE runs SET status = 'verified', finished_at = finished, score = new_score, reason = NULL, events = run_log,
+          verdict = run_verdict
+        WHERE ctid = run.row;
+      -- As in tinsoro_count_best: one finish of a player at a time, then the bests and buckets in one statement.
+      WITH was AS (
+        SELECT k.period, k.start, b.score AS old
+        FROM unnest(ARRAY['all', 'week', 'day'], starts) AS k(period, start)
+        LEFT JOIN best b ON b.board = run.board AND b.period = k.period AND b.period_start = k.start
+          AND b.player_id = player
+        WHERE b.score IS NULL OR b.score < new_score
+      ), counted AS (
+        INSERT INTO best (board, period, period_start, player_id, score, achieved_at)
+          SELECT run.board, period, start, player, new_score, finished FROM was
+          ON CONFLICT (board, period, period_start, player_id)
+          DO UPDATE SET score = excluded.score, achieved_at = excluded.achieved_at
+      )
+      INSERT INTO best_buckets (board, period, period_start, bucket, players)
+        SELECT run.board, was.period, was.start, m.bucket, sum(m.players) FROM was
+          CROSS JOIN LATERAL (VALUES (new_score / ${SCORE_BUCKET}, 1), (was.old / ${SCORE_BUCKET}, -1)) AS m(bucket, players)
+        WHERE m.bucket IS NOT NULL
+        GROUP BY was.period, was.start, m.bucket HAVING sum(m.players) <> 0
+        ORDER BY was.period, was.start, m.bucket
+        ON CONFLICT (board, period, period_start, bucket) DO UPDATE SET players = best_buckets.players + excluded.players;
+      RETURN run.board;
+    END
+    $fn$;
+  `,
 ];
 
 export function migrations(dialect: Dialect): Migration[] {

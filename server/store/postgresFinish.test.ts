@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { randomUUID } from "node:crypto";
 import pg from "pg";
 import { describe, expect, inject, it, onTestFinished } from "vitest";
 import { periodStarts } from "../periods";
@@ -102,6 +103,40 @@ describe.skipIf(!inject("databaseUrl"))("a finish in one step on PostgreSQL", ()
     expect(rows.reduce((sum, r) => sum + Number(r.players), 0)).toBe(players.length * 3);
     for (const p of players)
       expect(await store.standing("relative", "all", 0, p)).toEqual({ rank: 1, score: 900 });
+  });
+
+  it("waits for its player's lock before it locks the run, as an erasure of the player takes them", async () => {
+    const url = await freshPostgresUrl();
+    const store = await open(url);
+    // A name of its own: advisory locks are the database's, shared with the other tests' schemas.
+    const player = `erased-${randomUUID()}`;
+    await withPlayers(store, player);
+    await store.createRun({ id: "r1", playerId: player, board: "relative", ...OPENED });
+    const eraser = new pg.Client({ connectionString: url });
+    await eraser.connect();
+    onTestFinished(() => eraser.end());
+    // The first step of an erasure: the player's lock, held while its runs are deleted.
+    await eraser.query("BEGIN");
+    await eraser.query("SELECT pg_advisory_xact_lock(hashtext($1))", [player]);
+    const finishing = store.finishRun!("r1", finish(player, 900));
+    await expect
+      .poll(async () => {
+        const { rows } = await eraser.query(
+          `SELECT count(*) AS n FROM pg_locks WHERE locktype = 'advisory' AND NOT granted
+             AND objid = (hashtext($1)::bigint & 4294967295)::text::oid`,
+          [player],
+        );
+        return Number(rows[0].n);
+      })
+      .toBe(1);
+    // Had the finish locked the run first, the erasure's delete would now wait for it, and it for the erasure.
+    await expect(
+      eraser.query("SELECT id FROM runs WHERE id = 'r1' FOR UPDATE NOWAIT"),
+    ).resolves.toMatchObject({
+      rowCount: 1,
+    });
+    await eraser.query("ROLLBACK");
+    expect(await finishing).toBe("relative");
   });
 
   it("upgrades a store of the schema before it: its open, held and counted runs stay as they were", async () => {
