@@ -130,6 +130,22 @@ for (const [ads, name] of [
   });
 }
 
+test("a game started by a tap gives the focus to its page, so no control wears a focus ring", async ({
+  page,
+}) => {
+  await page.clock.install();
+  await page.goto(`./?seed=${NO_INTERSTITIAL_SEED}`);
+  await waitForLiveApp(page);
+  await page.getByRole("button", { name: "Relative Perception" }).tap();
+  await expect(page.locator("section[data-screen=game]")).toBeFocused();
+  // Chromium counts a script's focus as visible after a tap too: what has it must draw no ring of its own.
+  const ring = await page.evaluate(() => {
+    const style = getComputedStyle(document.activeElement!);
+    return style.outlineStyle === "none" ? "none" : `${style.outlineStyle} ${style.outlineWidth}`;
+  });
+  expect(ring).toBe("none");
+});
+
 test.describe("on a desktop window with mouse and keyboard", () => {
   test.use({ viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: false });
 
@@ -189,12 +205,17 @@ test.describe("on a desktop window with mouse and keyboard", () => {
     for (const [opener, entry] of [
       ["Tutorial", page.getByRole("heading", { name: "Tutorial" })],
       ["Records", page.getByRole("heading", { name: "Records" })],
-      ["Relative Perception", page.getByRole("button", { name: "Back" })],
+      // The game has no heading: the page itself, and the next Tab reaches its first control.
+      ["Relative Perception", page.locator("section[data-screen=game]")],
     ] as const) {
       const button = page.getByRole("button", { name: opener, exact: true });
       await button.focus();
       await page.keyboard.press("Enter");
       await expect(entry).toBeFocused();
+      if (opener === "Relative Perception") {
+        await page.keyboard.press("Tab");
+        await expect(page.getByRole("button", { name: "Back" })).toBeFocused();
+      }
       await page.clock.runFor(400);
       await page.goBack();
       await expect(button).toBeFocused();

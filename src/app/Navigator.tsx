@@ -10,18 +10,15 @@ function coversBelow(page: Page): boolean {
   return page.phase === "shown" || page.phase === "replaced";
 }
 
-const CONTROLS = "button, [href], input, select, textarea, [tabindex]:not([tabindex='-1'])";
-
-/** A page that has just come on top: its heading, else its first control, so focus and reading start there. */
+/**
+ * A page that has just come on top: its heading, else the page itself, so focus and reading start there. Both
+ * are out of the tab order and show no ring: a control given the focus by script matches :focus-visible in
+ * Chromium after a tap as well, and the game's Back would wear a ring all game on a phone.
+ */
 function focusEntry(section: HTMLElement): void {
-  const heading = section.querySelector<HTMLElement>("h1, h2");
-  if (heading) {
-    // Reached only from here: out of the tab order.
-    if (!heading.hasAttribute("tabindex")) heading.tabIndex = -1;
-    heading.focus({ preventScroll: true });
-    return;
-  }
-  section.querySelector<HTMLElement>(CONTROLS)?.focus({ preventScroll: true });
+  const entry = section.querySelector<HTMLElement>("h1, h2") ?? section;
+  if (!entry.hasAttribute("tabindex")) entry.tabIndex = -1;
+  entry.focus({ preventScroll: true });
 }
 
 /**
